@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+// Saving a workspace as text and loading it back, bad texts included.
+import * as Blockly from 'blockly';
+import { describe, expect, it } from 'vitest';
+import { dragAwareWorkspace, settle } from './testWorkspace';
+import { LOAD_ERRORS, textToWorkspace, workspaceToText } from './workspaceText';
+
+const MANUAL = Blockly.constants.MANUALLY_DISABLED;
+const typesOf = (ws: Blockly.Workspace) => ws.getAllBlocks(true).map((b) => b.type);
+
+/** A small program: upload with a drive below, a manually disabled block, an unused variable. */
+function program(ws: Blockly.Workspace) {
+  const root = ws.newBlock('upload');
+  const drive = ws.newBlock('moveDelay');
+  drive.setFieldValue('L', 'direction');
+  root.nextConnection!.connect(drive.previousConnection!);
+  const off = ws.newBlock('lightHex');
+  off.setFieldValue('#12ab34', 'color');
+  off.setDisabledReason(true, MANUAL);
+  const lattice = ws.newBlock('latticeLEDs');
+  lattice.setFieldValue('1'.repeat(256), 'lattice');
+  ws.getVariableMap().createVariable('unused');
+  return { root, drive, off, lattice };
+}
+
+describe('workspace text', () => {
+  it('marks disabled blocks disabled="true", lists every variable, and loads back', async () => {
+    const ws = dragAwareWorkspace();
+    program(ws);
+    await settle();
+    const text = workspaceToText(ws);
+    expect(text).not.toContain('disabled-reasons');
+    expect(text.match(/disabled="true"/g)).toHaveLength(1);
+    expect(text).toMatch(
+      /<xml[^>]*><variables><variable[^>]*>unused<\/variable><\/variables><block/,
+    );
+
+    const copy = dragAwareWorkspace();
+    textToWorkspace(text, copy);
+    await settle();
+    expect(copy.getVariableMap().getVariable('unused')).toBeTruthy();
+    const [root] = copy.getBlocksByType('upload', false);
+    const [hex] = copy.getBlocksByType('lightHex', false);
+    const [lattice] = copy.getBlocksByType('latticeLEDs', false);
+    expect(root.getNextBlock()!.getFieldValue('direction')).toBe('L');
+    expect([root.isEnabled(), hex.isEnabled(), hex.getFieldValue('color')]).toEqual([
+      true,
+      false,
+      '#12ab34',
+    ]);
+    expect(lattice.getFieldValue('lattice')).toBe('1'.repeat(256));
+    expect(workspaceToText(copy)).toBe(text);
+  });
+
+  it.each([
+    ['disabled="true"', true],
+    ['disabled-reasons="MANUALLY_DISABLED"', true],
+    ['', false],
+  ])('reads the disabled mark %s', (mark, disabled) => {
+    const ws = dragAwareWorkspace();
+    textToWorkspace(`<xml><block type="moveStop" ${mark}></block></xml>`, ws);
+    expect(ws.getAllBlocks(false)[0].isEnabled()).toBe(!disabled);
+  });
+
+  it.each([
+    [2, [false, false]],
+    [1, [true]],
+  ])('a text with %i disabled upload block(s) ends with enabled = %j', async (n, expected) => {
+    const ws = dragAwareWorkspace();
+    const roots = '<block type="upload" disabled="true"></block>'.repeat(n);
+    textToWorkspace(`<xml>${roots}<block type="run"></block></xml>`, ws);
+    await settle();
+    expect(ws.getBlocksByType('upload', false).map((b) => b.isEnabled())).toEqual(expected);
+    expect(ws.getBlocksByType('run', false)[0].isEnabled()).toBe(true);
+  });
+
+  it('replaces what the workspace held, also with a text without blocks', () => {
+    const ws = dragAwareWorkspace();
+    program(ws);
+    textToWorkspace('<xml><block type="say"></block></xml>', ws);
+    expect(typesOf(ws)).toEqual(['say']);
+    expect(ws.getVariableMap().getVariable('unused')).toBeNull();
+    textToWorkspace('<xml></xml>', ws);
+    expect(typesOf(ws)).toEqual([]);
+  });
+
+  it.each([
+    ['not XML', 'this is <not xml', LOAD_ERRORS.notXml],
+    ['empty', '', LOAD_ERRORS.notXml],
+    ['another root', '<program><block type="say"></block></program>', LOAD_ERRORS.notWorkspace],
+    [
+      'an unknown nested type',
+      '<xml><block type="upload"><next><block type="moveDelay"><value name="speed"><shadow type="fooBar"></shadow></value></block></next></block></xml>',
+      LOAD_ERRORS.unknownType('fooBar'),
+    ],
+    [
+      'a prototype name',
+      '<xml><block type="toString"></block></xml>',
+      LOAD_ERRORS.unknownType('toString'),
+    ],
+    [
+      'a block that cannot attach',
+      '<xml><block type="upload"></block><block type="upload"><next><block type="math_number"></block></next></block></xml>',
+      LOAD_ERRORS.unreadable,
+    ],
+  ])('refuses %s and leaves the workspace untouched', (_, text, message) => {
+    const ws = dragAwareWorkspace();
+    program(ws);
+    const before = workspaceToText(ws);
+    expect(() => textToWorkspace(text, ws)).toThrow(message);
+    expect(workspaceToText(ws)).toBe(before);
+  });
+});
