@@ -28,8 +28,9 @@ export interface FieldLatticeFromJsonConfig extends Blockly.FieldConfig {
 export class FieldLattice extends Blockly.Field<string> {
   override SERIALIZABLE = true;
 
-  /** The picture, one entry per LED; any length and any characters are kept. */
-  private chars: string[] = [];
+  /** The picture, one character per LED; any length and any characters are kept. Kept joined
+   * because generators read it far more often than the miniature is drawn. */
+  private picture = '';
   /** Text handed over by `setText`; the miniature never shows it. */
   private keptText: string | null = null;
   /** The open editor, while there is one. */
@@ -65,7 +66,7 @@ export class FieldLattice extends Blockly.Field<string> {
   }
 
   override getValue(): string {
-    return this.chars.join('');
+    return this.picture;
   }
 
   protected override doClassValidation_(newValue?: unknown): string | null {
@@ -74,7 +75,7 @@ export class FieldLattice extends Blockly.Field<string> {
   }
 
   protected override doValueUpdate_(newValue: string): void {
-    this.chars = Array.from(newValue);
+    this.picture = newValue;
     if (this.fieldGroup_) this.drawMiniature();
   }
 
@@ -109,7 +110,7 @@ export class FieldLattice extends Blockly.Field<string> {
     const group = this.fieldGroup_;
     if (!group) return;
     while (group.firstChild) group.removeChild(group.firstChild);
-    this.chars.forEach((char, i) => {
+    Array.from(this.picture).forEach((char, i) => {
       Blockly.utils.dom.createSvgElement(
         Blockly.utils.Svg.RECT,
         {
