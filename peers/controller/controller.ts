@@ -1,0 +1,330 @@
+// The robot controller's Bluetooth side: joins the workbench's frames on fff1, answers every command, and
+// notifies its own frames in packets of varying size. Programs run with python3 and our tavmir.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+import * as P from '../../src/lib/bleprotocol';
+import type { ConnectWifiRequest, LibraryList, WifiNetwork, WifiStatus } from './payloads';
+import { TAVMIR_DIR } from './python/run';
+
+/** What a GATT characteristic of a simulated device does with writes and subscriptions. */
+export interface GattEndpoint {
+  write(data: Uint8Array): void;
+  subscribe(notify: (packet: Uint8Array) => void): void;
+  unsubscribe(): void;
+}
+
+export interface ControllerOptions {
+  /** Address reported with the Wi-Fi status: where the camera server listens. */
+  ipAddress?: string;
+  /** Names of the networks in range, as plain text. */
+  networks?: string[];
+  /** The network joined at start; undefined for none. */
+  connectedSsid?: string;
+  runOnBoot?: boolean;
+  updateAvailable?: boolean;
+  /** Pause between two progress statuses of an update or a check. */
+  updateStepMs?: number;
+  libraries?: LibraryList;
+  /** Sizes that notification packets take in turn. */
+  packetSizes?: number[];
+  /** Extra environment of the programs (the TAVMIR_* knobs). */
+  pythonEnv?: Record<string, string>;
+  /** Called on REBOOT and POWEROFF, after the program has been stopped. */
+  onSystem?: (command: 'reboot' | 'poweroff') => void;
+}
+
+/** A name's UTF-8 bytes outside ASCII written as `\xHH`, as the controller's Wi-Fi tools print them. */
+export function escapeSsid(name: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(name)) {
+    out += byte < 0x80 ? String.fromCharCode(byte) : `\\x${byte.toString(16).padStart(2, '0')}`;
+  }
+  return out;
+}
+
+const DEFAULTS = {
+  ipAddress: '127.0.0.1',
+  networks: ['Orvane-Lab', '机器人实验室', 'Café 5G'],
+  connectedSsid: '机器人实验室',
+  runOnBoot: false,
+  updateAvailable: true,
+  updateStepMs: 20,
+  libraries: [
+    { name: 'numpy', version: '1.24.2' },
+    { name: 'opencv-python', version: '4.6.0' },
+    { name: 'tavmir', version: '1.0.0' },
+  ],
+  // Never above 244, the most a notification carries on a typical link.
+  packetSizes: [20, 7, 182, 1, 64, 3, 244, 33],
+} satisfies ControllerOptions;
+
+const UPDATE_STEPS = [
+  P.UPDATESTATUSBEGIN,
+  P.UPDATESTATUSBEGINDOWNLOAD,
+  P.UPDATESTATUSDOWNLOADED,
+  P.UPDATESTATUSCHECKOUT,
+  P.UPDATESTATUSBEGININSTALL,
+  P.UPDATESTATUSINSTALLEND,
+];
+const KILL_GRACE_MS = 2000;
+const utf8 = new TextEncoder();
+const json = (value: unknown): Uint8Array => utf8.encode(JSON.stringify(value));
+
+interface Running {
+  child: ChildProcess;
+  killed: boolean;
+  ended: Promise<void>;
+}
+
+/** The controller as the workbench relies on it; one instance per simulated device. */
+export class ControllerPeer implements GattEndpoint {
+  private notify: ((packet: Uint8Array) => void) | undefined;
+  private readonly parser = new P.FrameParser((code, payload) =>
+    this.take(code.slice(), payload.slice()),
+  );
+  private readonly options: Required<
+    Omit<ControllerOptions, 'connectedSsid' | 'onSystem' | 'pythonEnv'>
+  > &
+    ControllerOptions;
+  private connectedSsid: string | undefined;
+  private runOnBoot: boolean;
+  private updateAvailable: boolean;
+  private packetTurn = 0;
+  private running: Running | undefined;
+  /** Program starts and stops, one after another. */
+  private queue: Promise<void> = Promise.resolve();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  /** The payload of the latest frame of each command, by command name (for tests). */
+  readonly lastPayload = new Map<string, Uint8Array>();
+
+  constructor(options: ControllerOptions = {}) {
+    this.options = { ...DEFAULTS, ...options };
+    this.connectedSsid =
+      'connectedSsid' in options ? options.connectedSsid : DEFAULTS.connectedSsid;
+    this.runOnBoot = this.options.runOnBoot;
+    this.updateAvailable = this.options.updateAvailable;
+  }
+
+  write(data: Uint8Array): void {
+    this.parser.push(data);
+  }
+
+  subscribe(notify: (packet: Uint8Array) => void): void {
+    this.notify = notify;
+  }
+
+  unsubscribe(): void {
+    this.notify = undefined;
+  }
+
+  /** Stops the running program and every pending timer. */
+  async close(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.enqueue(() => this.stopProgram());
+  }
+
+  private readonly commands: [
+    code: Uint8Array,
+    name: string,
+    handle: (payload: Uint8Array) => void,
+  ][] = [
+    [
+      P.RUNPYTHON,
+      'RUNPYTHON',
+      (p) => void this.enqueue(() => this.startProgram(new TextDecoder().decode(p))),
+    ],
+    [
+      P.GETPROGRAMSTATUS,
+      'GETPROGRAMSTATUS',
+      () => this.sendStatus(this.running ? P.PROGRAMSTATUSBRGINRUN : P.PROGRAMSTATUSNOPE),
+    ],
+    [
+      P.CHECKOUTRUNONBOOT,
+      'CHECKOUTRUNONBOOT',
+      () =>
+        this.send(
+          P.SENDRUNONBOOTSTATUS,
+          this.runOnBoot ? P.RUNONBOOTSTATUSON : P.RUNONBOOTSTATUSOFF,
+        ),
+    ],
+    [P.SETRUNONBOOT, 'SETRUNONBOOT', (p) => (this.runOnBoot = p[0] === P.RUNONBOOTSTATUSON[0])],
+    [P.KILLPYTHON, 'KILLPYTHON', () => void this.enqueue(() => this.killProgram())],
+    [P.SCANWIFI, 'SCANWIFI', () => this.send(P.SENDWIFILIST, json(this.wifiList()))],
+    [
+      P.CHECKOUTWIFISTATUS,
+      'CHECKOUTWIFISTATUS',
+      () => this.send(P.SENDWIFISTATUS, json(this.wifiStatus())),
+    ],
+    [P.CONNECTWIFI, 'CONNECTWIFI', (p) => this.connectWifi(p)],
+    [P.CHECKOUTUPDATE, 'CHECKOUTUPDATE', () => this.checkUpdate()],
+    [P.UPDATE, 'UPDATE', () => this.runUpdate()],
+    [P.REBOOT, 'REBOOT', () => void this.system('reboot')],
+    [P.POWEROFF, 'POWEROFF', () => void this.system('poweroff')],
+    [P.GETLIBS, 'GETLIBS', () => this.send(P.SENDLIBS, json(this.options.libraries))],
+  ];
+
+  private take(code: Uint8Array, payload: Uint8Array): void {
+    const row = this.commands.find(([c]) => P.sameBytes(c, code));
+    if (!row) return;
+    this.lastPayload.set(row[1], payload);
+    row[2](payload);
+  }
+
+  /** Sends one frame, cut into packets of the next sizes in turn. */
+  private send(code: Uint8Array, payload?: Uint8Array): void {
+    const frame = P.encodeFrame(code, payload);
+    const sizes = this.options.packetSizes;
+    for (let at = 0; at < frame.length;) {
+      const size = sizes[this.packetTurn++ % sizes.length];
+      this.notify?.(frame.slice(at, at + size));
+      at += size;
+    }
+  }
+
+  private sendStatus(status: Uint8Array): void {
+    this.send(P.SENDPROGRAMSTATUS, status);
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step, step);
+    return this.queue;
+  }
+
+  private wifiList(): WifiNetwork[] {
+    return this.options.networks.map((name) => ({ ssid: escapeSsid(name) }));
+  }
+
+  private wifiStatus(): WifiStatus {
+    if (this.connectedSsid === undefined) return { ssid: '', ip_address: '' };
+    return { ssid: escapeSsid(this.connectedSsid), ip_address: this.options.ipAddress };
+  }
+
+  private connectWifi(payload: Uint8Array): void {
+    let request: Partial<ConnectWifiRequest>;
+    try {
+      request = JSON.parse(new TextDecoder().decode(payload)) as Partial<ConnectWifiRequest>;
+    } catch {
+      return; // the protocol has no error answer
+    }
+    if (typeof request.ssid === 'string' && this.options.networks.includes(request.ssid)) {
+      this.connectedSsid = request.ssid;
+    }
+  }
+
+  private checkUpdate(): void {
+    this.send(P.SENDCHECKOUTUPDATESTATUS, P.CHECKOUTUPDATEING);
+    this.later(this.options.updateStepMs, () =>
+      this.send(
+        P.SENDCHECKOUTUPDATESTATUS,
+        this.updateAvailable ? P.CHECKOUTUPDATESTATUSUPDATE : P.CHECKOUTUPDATESTATUSNO,
+      ),
+    );
+  }
+
+  private runUpdate(): void {
+    UPDATE_STEPS.forEach((step, i) =>
+      this.later(i * this.options.updateStepMs, () => {
+        this.send(P.SENDUPDATESTATUS, step);
+        if (step === P.UPDATESTATUSINSTALLEND) this.updateAvailable = false;
+      }),
+    );
+  }
+
+  private async system(command: 'reboot' | 'poweroff'): Promise<void> {
+    await this.enqueue(() => this.stopProgram());
+    this.options.onSystem?.(command);
+  }
+
+  private async killProgram(): Promise<void> {
+    if (this.running) await this.stopProgram();
+    else this.sendStatus(P.PROGRAMSTATUSNOPE);
+  }
+
+  /** Stops the running program, if any; its end reports "interrupted". */
+  private async stopProgram(): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    running.killed = true;
+    running.child.kill('SIGTERM');
+    const hard = setTimeout(() => running.child.kill('SIGKILL'), KILL_GRACE_MS);
+    await running.ended;
+    clearTimeout(hard);
+  }
+
+  private async startProgram(text: string): Promise<void> {
+    await this.stopProgram();
+    const dir = await mkdtemp(path.join(tmpdir(), 'orvane-run-'));
+    const file = path.join(dir, 'program.py');
+    await writeFile(file, text, 'utf8');
+    const child = spawn('python3', ['-u', file], {
+      env: {
+        ...process.env,
+        PYTHONPATH: TAVMIR_DIR,
+        PYTHONIOENCODING: 'utf-8',
+        PYTHONDONTWRITEBYTECODE: '1',
+        ...this.options.pythonEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let resolveEnded!: () => void;
+    const running: Running = {
+      child,
+      killed: false,
+      ended: new Promise((r) => (resolveEnded = r)),
+    };
+    this.running = running;
+    const out = this.lineStream();
+    const err = this.lineStream();
+    child.on('spawn', () => this.sendStatus(P.PROGRAMSTATUSBRGINRUN));
+    child.stdout!.on('data', (chunk: Buffer) => out.take(chunk));
+    child.stderr!.on('data', (chunk: Buffer) => err.take(chunk));
+    let finished = false;
+    const finish = (status: Uint8Array): void => {
+      if (finished) return;
+      finished = true;
+      out.flush();
+      err.flush();
+      this.sendStatus(status);
+      if (this.running === running) this.running = undefined;
+      void rm(dir, { recursive: true, force: true });
+      resolveEnded();
+    };
+    child.on('error', (error) => {
+      this.send(P.SENDLOG, utf8.encode(`python3 could not be started: ${error.message}`));
+      finish(P.PROGRAMSTATUSERROR);
+    });
+    child.on('close', () => finish(running.killed ? P.PROGRAMSTATUSKILL : P.PROGRAMSTATUSENDRUN));
+  }
+
+  /** Output of one stream: every complete batch of lines goes out as one SENDLOG, without the last "\n". */
+  private lineStream(): { take(chunk: Buffer): void; flush(): void } {
+    const decoder = new StringDecoder('utf8');
+    let pending = '';
+    return {
+      take: (chunk) => {
+        pending += decoder.write(chunk);
+        const end = pending.lastIndexOf('\n');
+        if (end < 0) return;
+        this.send(P.SENDLOG, utf8.encode(pending.slice(0, end)));
+        pending = pending.slice(end + 1);
+      },
+      flush: () => {
+        pending += decoder.end();
+        if (pending !== '') this.send(P.SENDLOG, utf8.encode(pending));
+        pending = '';
+      },
+    };
+  }
+}

@@ -1,0 +1,58 @@
+// The JSON payloads the controller and the workbench agree on, in one place for both sides.
+//
+// Types only, so the window may `import type` them without pulling in the peer.
+//
+// Bluetooth (framed JSON):
+//   CONNECTWIFI    workbench → controller  ConnectWifiRequest
+//   SENDWIFILIST   controller → workbench  WifiNetwork[]
+//   SENDWIFISTATUS controller → workbench  WifiStatus
+//   SENDLIBS       controller → workbench  LibraryList
+// Camera link (Socket.IO events):
+//   onAllImages / onAllVideos  server → workbench  MediaList
+//   deleteImage / deleteVideo  workbench → server  MediaFileName (a `name` from the list)
+
+/** The network the user asks the controller to join. */
+export interface ConnectWifiRequest {
+  /** The network's name as the user saw it, decoded to plain text. */
+  ssid: string;
+  /** The pass phrase as typed; empty for an open network. */
+  password: string;
+}
+
+/**
+ * One network of the Wi-Fi list. A name that is not plain ASCII carries its UTF-8
+ * bytes as `\xHH` escapes; the workbench decodes them after receipt.
+ */
+export interface WifiNetwork {
+  ssid?: string;
+}
+
+/** The controller's Wi-Fi connection; `ip_address` is the camera server's host. */
+export interface WifiStatus {
+  ssid?: string;
+  ip_address?: string;
+}
+
+/** One Python library installed on the controller. */
+export interface LibraryInfo {
+  name: string;
+  version: string;
+}
+
+/** The `SENDLIBS` value: every installed library, sorted by name. */
+export type LibraryList = LibraryInfo[];
+
+/** A bare file name (one path segment, no directory) of a stored picture or video. */
+export type MediaFileName = string;
+
+/** One picture or video stored on the controller. */
+export interface MediaFile {
+  name: MediaFileName;
+  /** Size in bytes. */
+  size: number;
+  /** When it was recorded, as an ISO 8601 UTC time. */
+  time: string;
+}
+
+/** The `onAllImages` and `onAllVideos` payload, newest first. */
+export type MediaList = MediaFile[];

@@ -1,0 +1,252 @@
+// A noble-shaped BLE central in-process: an adapter, devices in range (the controller among them), connect,
+// discovery, writes, notifications and disconnects, for tests and for trying the workbench without a robot.
+import { EventEmitter } from 'node:events';
+import type {
+  AdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BlePeripheral,
+  BleService,
+  DoneCallback,
+} from '../../src/lib/bleCentral';
+import { type ControllerOptions, ControllerPeer, type GattEndpoint } from './controller';
+
+/** A step at which a simulated device stops answering. */
+export type HangStep = 'connect' | 'services' | 'characteristics' | 'subscribe';
+
+export interface SimulatedDevice {
+  id: string;
+  localName?: string;
+  serviceUuids?: string[];
+  /** Service uuid → characteristic uuid → what the characteristic does. */
+  gatt?: Record<string, Record<string, GattEndpoint>>;
+  /** Connecting fails with this message. */
+  connectError?: string;
+  /** The device never completes this step. */
+  hang?: HangStep;
+}
+
+// The library answers on a later turn of the event loop, as a real adapter does.
+const later = (action: () => void): void => queueMicrotask(action);
+
+class SimCharacteristic extends EventEmitter implements BleCharacteristic {
+  constructor(
+    private readonly device: SimPeripheral,
+    readonly uuid: string,
+    private readonly endpoint: GattEndpoint,
+  ) {
+    super();
+  }
+
+  write(data: Uint8Array, _withoutResponse: boolean, callback?: DoneCallback): void {
+    const copy = Uint8Array.from(data);
+    later(() => {
+      if (!this.device.connected) return callback?.(new Error('not connected'));
+      this.endpoint.write(copy);
+      callback?.();
+    });
+  }
+
+  subscribe(callback?: DoneCallback): void {
+    if (this.device.hang === 'subscribe') return;
+    later(() => {
+      if (!this.device.connected) return callback?.(new Error('not connected'));
+      this.endpoint.subscribe((packet) => {
+        const copy = Buffer.from(packet);
+        later(() => this.emit('data', copy, true));
+      });
+      this.device.subscribed.add(this.endpoint);
+      callback?.();
+    });
+  }
+}
+
+class SimService implements BleService {
+  constructor(
+    private readonly device: SimPeripheral,
+    readonly uuid: string,
+    private readonly table: Record<string, GattEndpoint>,
+  ) {}
+
+  discoverCharacteristics(
+    uuids: string[],
+    callback: (error: Error | undefined, characteristics: BleCharacteristic[]) => void,
+  ): void {
+    if (this.device.hang === 'characteristics') return;
+    later(() => {
+      if (!this.device.connected) return callback(new Error('not connected'), []);
+      const found = Object.entries(this.table)
+        .filter(([uuid]) => uuids.length === 0 || uuids.includes(uuid))
+        .map(([uuid, endpoint]) => new SimCharacteristic(this.device, uuid, endpoint));
+      callback(undefined, found);
+    });
+  }
+}
+
+class SimPeripheral extends EventEmitter implements BlePeripheral {
+  readonly id: string;
+  readonly advertisement: { localName?: string; serviceUuids: string[]; name?: string };
+  readonly hang: HangStep | undefined;
+  connected = false;
+  readonly subscribed = new Set<GattEndpoint>();
+
+  constructor(
+    private readonly central: SimulatedNoble,
+    private readonly spec: SimulatedDevice,
+  ) {
+    super();
+    this.id = spec.id;
+    this.hang = spec.hang;
+    this.advertisement = {
+      localName: spec.localName,
+      serviceUuids: [...(spec.serviceUuids ?? [])],
+    };
+  }
+
+  connect(callback?: DoneCallback): void {
+    if (this.hang === 'connect') return;
+    later(() => {
+      if (this.central.state !== 'poweredOn')
+        return callback?.(new Error('adapter is not powered on'));
+      if (this.spec.connectError) return callback?.(new Error(this.spec.connectError));
+      this.connected = true;
+      callback?.();
+    });
+  }
+
+  disconnect(callback?: () => void): void {
+    later(() => {
+      this.drop();
+      callback?.();
+    });
+  }
+
+  discoverServices(
+    uuids: string[],
+    callback: (error: Error | undefined, services: BleService[]) => void,
+  ): void {
+    if (this.hang === 'services') return;
+    later(() => {
+      if (!this.connected) return callback(new Error('not connected'), []);
+      const found = Object.entries(this.spec.gatt ?? {})
+        .filter(([uuid]) => uuids.length === 0 || uuids.includes(uuid))
+        .map(([uuid, table]) => new SimService(this, uuid, table));
+      callback(undefined, found);
+    });
+  }
+
+  /** Ends the link from either side; a device that was not connected says nothing. */
+  drop(): void {
+    if (!this.connected) return;
+    this.connected = false;
+    for (const endpoint of this.subscribed) endpoint.unsubscribe();
+    this.subscribed.clear();
+    this.emit('disconnect');
+  }
+}
+
+/** The noble-shaped central of the simulation; control it with `powerOff`, `powerOn`, `addDevice`, `dropLink`. */
+export class SimulatedNoble extends EventEmitter implements BleCentral {
+  state: AdapterState;
+  scanning = false;
+  /** How many scans have been started (for tests). */
+  scanStarts = 0;
+  private readonly devices = new Map<string, SimPeripheral>();
+
+  constructor(devices: SimulatedDevice[] = [], state: AdapterState = 'poweredOn') {
+    super();
+    this.state = state;
+    for (const device of devices) this.addDevice(device);
+  }
+
+  addDevice(device: SimulatedDevice): void {
+    this.devices.set(device.id, new SimPeripheral(this, device));
+  }
+
+  /** Takes a device out of range; a connected one disconnects. */
+  removeDevice(id: string): void {
+    this.devices.get(id)?.drop();
+    this.devices.delete(id);
+  }
+
+  startScanning(serviceUuids: string[], _allowDuplicates: boolean, callback?: DoneCallback): void {
+    if (this.state !== 'poweredOn') {
+      later(() =>
+        callback?.(new Error(`Could not start scanning, state is ${this.state} (not poweredOn)`)),
+      );
+      return;
+    }
+    this.scanning = true;
+    this.scanStarts++;
+    later(() => {
+      callback?.();
+      // Every start reports each device in range once more.
+      for (const device of this.devices.values()) {
+        const ids = device.advertisement.serviceUuids;
+        if (serviceUuids.length === 0 || ids.some((id) => serviceUuids.includes(id)))
+          this.emit('discover', device);
+      }
+    });
+  }
+
+  stopScanning(callback?: () => void): void {
+    this.scanning = false;
+    later(() => callback?.());
+  }
+
+  /** The device ends the link on its own (out of range, rebooted). */
+  dropLink(id: string): void {
+    this.devices.get(id)?.drop();
+  }
+
+  powerOff(): void {
+    this.setState('poweredOff');
+    this.scanning = false;
+    for (const device of this.devices.values()) device.drop();
+  }
+
+  powerOn(): void {
+    this.setState('poweredOn');
+  }
+
+  private setState(state: AdapterState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.emit('stateChange', state);
+  }
+}
+
+/** Ids and names of the simulated robot and its neighbours. */
+export const CONTROLLER_ID = 'c0ffee000001';
+export const CONTROLLER_NAME = 'NOrvane-01';
+
+/**
+ * A simulated adapter with the controller in range, plus devices that the scanner must
+ * not list (no name, a lower-case "n", an "N" later in the name).
+ */
+export function simulatedRobot(options: ControllerOptions = {}): {
+  noble: SimulatedNoble;
+  controller: ControllerPeer;
+} {
+  const noble = new SimulatedNoble();
+  const controller = new ControllerPeer({
+    ...options,
+    onSystem: (command) => {
+      noble.dropLink(CONTROLLER_ID);
+      options.onSystem?.(command);
+    },
+  });
+  const inRange: SimulatedDevice[] = [
+    {
+      id: CONTROLLER_ID,
+      localName: CONTROLLER_NAME,
+      serviceUuids: ['f891'],
+      gatt: { f891: { fff1: controller } },
+    },
+    { id: 'aa0000000002', localName: 'Mi Band 7', serviceUuids: ['fee0'] },
+    { id: 'aa0000000003', serviceUuids: [] },
+    { id: 'aa0000000004', localName: 'nrf-sensor', serviceUuids: ['180f'] },
+  ];
+  for (const device of inRange) noble.addDevice(device);
+  return { noble, controller };
+}

@@ -1,0 +1,46 @@
+// In-memory per-user program store of the web-service peer.
+import type { UserProgramRow } from '../../src/lib/fetchTool';
+
+type Fields = Pick<UserProgramRow, 'userProgramName' | 'userProgramCode'>;
+
+export class Programs {
+  private rows = new Map<string, { owner: string; row: UserProgramRow }>();
+  private nextId = 1;
+
+  constructor(private readonly now: () => number) {}
+
+  /** The owner's programs, last saved first. */
+  list(owner: string): UserProgramRow[] {
+    return [...this.rows.values()]
+      .filter((r) => r.owner === owner)
+      .map((r) => ({ ...r.row }))
+      .sort((a, b) => b.updateTime.localeCompare(a.updateTime));
+  }
+
+  save(owner: string, fields: Fields & { userProgramModal: number }): string {
+    const userProgramId = String(this.nextId++);
+    this.rows.set(userProgramId, {
+      owner,
+      row: { userProgramId, ...fields, updateTime: this.stamp() },
+    });
+    return userProgramId;
+  }
+
+  /** False when the id is not one of the owner's programs. */
+  update(owner: string, id: string, fields: Fields): boolean {
+    const entry = this.rows.get(id);
+    if (entry?.owner !== owner) return false;
+    entry.row = { ...entry.row, ...fields, updateTime: this.stamp() };
+    return true;
+  }
+
+  /** False when the id is not one of the owner's programs. */
+  delete(owner: string, id: string): boolean {
+    if (this.rows.get(id)?.owner !== owner) return false;
+    return this.rows.delete(id);
+  }
+
+  private stamp(): string {
+    return new Date(this.now()).toISOString();
+  }
+}

@@ -1,0 +1,144 @@
+// The web-service peer over HTTP: accounts, the per-user program store, expiry, CORS.
+import { inspect } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startWebService, type WebService } from './server';
+
+let ws: WebService;
+let clock = 1_700_000_000_000;
+
+beforeAll(async () => {
+  ws = await startWebService({ tokenTtlMs: 1000, now: () => clock });
+});
+afterAll(() => ws.close());
+
+async function post(path: string, body: object = {}, token?: string) {
+  const res = await fetch(ws.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, token: res.headers.get('token'), reply: await res.json() };
+}
+
+const account = (loginName: string) => ({
+  loginName,
+  password: `secret-of-${loginName}`,
+  userSchool: '第一小学',
+  userBirthday: '2014-09-01',
+});
+
+async function signUp(name: string): Promise<string> {
+  expect((await post('/user/register/pc', account(name))).reply.code).toBe(0);
+  const login = await post('/user/login/pc', { loginName: name, password: account(name).password });
+  expect(login.reply.data.user).toMatchObject({ loginName: name, userSchool: '第一小学' });
+  expect(login.reply.data.user).not.toHaveProperty('password');
+  return login.token!;
+}
+
+describe('accounts', () => {
+  it('registers once per name, logs in with the password only, keeps no clear password', async () => {
+    await signUp('ann');
+    expect((await post('/user/register/pc', account('ann'))).reply.code).not.toBe(0);
+    const wrong = await post('/user/login/pc', { loginName: 'ann', password: 'guess' });
+    const unknown = await post('/user/login/pc', { loginName: 'nobody', password: 'guess' });
+    expect(wrong.token).toBeNull();
+    expect(wrong.reply.code).not.toBe(0);
+    expect(wrong.reply.msg).toBe(unknown.reply.msg);
+    expect(inspect(ws.accounts, { depth: 8 })).not.toContain(account('ann').password);
+  });
+
+  it('resets a password only with the matching school and birthday', async () => {
+    await signUp('ben');
+    const reset = { ...account('ben'), password: 'new-pass' };
+    expect(
+      (await post('/user/updatepass/pc', { ...reset, userSchool: '别的学校' })).reply.code,
+    ).not.toBe(0);
+    expect((await post('/user/updatepass/pc', reset)).reply.code).toBe(0);
+    expect(
+      (await post('/user/login/pc', { loginName: 'ben', password: account('ben').password })).reply
+        .code,
+    ).not.toBe(0);
+    expect(
+      (await post('/user/login/pc', { loginName: 'ben', password: 'new-pass' })).reply.code,
+    ).toBe(0);
+  });
+
+  it('answers -33 for a missing, unknown or expired token', async () => {
+    const token = await signUp('cai');
+    expect((await post('/user/getUser', {}, token)).reply.data.user.loginName).toBe('cai');
+    expect((await post('/user/getUser')).reply.code).toBe(-33);
+    expect((await post('/user/getUser', {}, 'f'.repeat(48))).reply.code).toBe(-33);
+    clock += 1000;
+    expect((await post('/program/getUserProgramList', {}, token)).reply.code).toBe(-33);
+  });
+});
+
+describe('program store', () => {
+  it('saves, lists, updates and deletes a user’s own programs only', async () => {
+    const dan = await signUp('dan');
+    const eve = await signUp('eve');
+    const saved = await post(
+      '/program/save',
+      { userProgramCode: '<xml/>', userProgramName: '电机', userProgramModal: 5 },
+      dan,
+    );
+    const id = saved.reply.data.insertId;
+    expect(typeof id).toBe('string');
+
+    const list = async (token: string) =>
+      (await post('/program/getUserProgramList', {}, token)).reply.data.userProgramList;
+    expect(await list(dan)).toMatchObject([
+      {
+        userProgramId: id,
+        userProgramName: '电机',
+        userProgramCode: '<xml/>',
+        userProgramModal: 5,
+      },
+    ]);
+    expect(await list(eve)).toEqual([]);
+
+    const change = { userProgramId: id, userProgramCode: '<xml>2</xml>', userProgramName: '电机2' };
+    expect((await post('/program/update', change, eve)).reply.code).not.toBe(0);
+    expect((await post('/program/delete', { userProgramId: id }, eve)).reply.code).not.toBe(0);
+    expect((await post('/program/update', change, dan)).reply.code).toBe(0);
+    expect((await list(dan))[0]).toMatchObject({
+      userProgramName: '电机2',
+      userProgramCode: '<xml>2</xml>',
+    });
+    expect((await post('/program/delete', { userProgramId: id }, dan)).reply.code).toBe(0);
+    expect(await list(dan)).toEqual([]);
+  });
+});
+
+describe('HTTP', () => {
+  it('lets a loopback page call with credentials and read the token header, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(ws.url + '/user/login/pc', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,token',
+        },
+      });
+    const ok = await preflight('http://127.0.0.1:5173');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(ok.headers.get('access-control-allow-headers')).toMatch(/\btoken\b/);
+    expect(ok.headers.get('access-control-expose-headers')).toBe('token');
+    expect(
+      (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+  });
+
+  it('answers an unknown path with a non-JSON 404 and a malformed body with a JSON 400', async () => {
+    const missing = await fetch(ws.url + '/nope', { method: 'POST', body: '{}' });
+    expect(missing.status).toBe(404);
+    const text = await missing.text();
+    expect(() => JSON.parse(text)).toThrow();
+    const bad = await fetch(ws.url + '/user/getUser', { method: 'POST', body: 'not json' });
+    expect(bad.status).toBe(400);
+    expect((await bad.json()).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,332 @@
+// The scanner and the controller connection against the simulated central, on fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GattEndpoint } from '../../peers/controller/controller';
+import { SimulatedNoble, type SimulatedDevice } from '../../peers/controller/simulatedNoble';
+import { Ble, BlePer } from './ble';
+import type { BleCharacteristic, BlePeripheral } from './bleCentral';
+import * as P from './bleprotocol';
+import { reportUncaught } from './crash';
+
+/** A characteristic endpoint that keeps what it was written and can notify. */
+function recorder(): GattEndpoint & { writes: Uint8Array[]; notify(packet: Uint8Array): void } {
+  let notify: ((packet: Uint8Array) => void) | undefined;
+  return {
+    writes: [],
+    write(data) {
+      this.writes.push(data);
+    },
+    subscribe: (n) => (notify = n),
+    unsubscribe: () => (notify = undefined),
+    notify: (packet) => notify?.(packet),
+  };
+}
+
+const robot = (
+  id: string,
+  name: string,
+  endpoint: GattEndpoint,
+  extra: Partial<SimulatedDevice> = {},
+): SimulatedDevice => ({
+  id,
+  localName: name,
+  serviceUuids: ['f891'],
+  gatt: { f891: { fff1: endpoint } },
+  ...extra,
+});
+
+let logged: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((line: unknown) => void logged.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A scanner over a simulated adapter, with every `discovers` list kept as names and times. */
+function scanner(devices: SimulatedDevice[], macOS = false) {
+  const noble = new SimulatedNoble(devices);
+  const ble = new Ble(noble, { macOS });
+  const lists: { at: number; names: (string | undefined)[]; devices: BlePeripheral[] }[] = [];
+  const start = Date.now();
+  ble.on('discovers', (list) =>
+    lists.push({
+      at: Date.now() - start,
+      names: list.map((d) => d.advertisement.name),
+      devices: list,
+    }),
+  );
+  return { noble, ble, lists };
+}
+
+async function connected(devices: SimulatedDevice[]) {
+  const s = scanner(devices);
+  s.noble.powerOff();
+  s.noble.powerOn();
+  await vi.advanceTimersByTimeAsync(3500);
+  const per = await s.ble.connect(s.lists.at(-1)!.devices[0]);
+  return { ...s, per: per! };
+}
+
+it('loading the link installs the process-wide handler', () => {
+  expect(process.listeners('uncaughtException')).toContain(reportUncaught);
+});
+
+describe('scan cycle', () => {
+  it('starts every 4000 ms and publishes 3500 ms after each start', async () => {
+    const { noble, lists } = scanner([robot('r1', 'NRobot', recorder())]);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(noble.scanStarts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(noble.scanStarts).toBe(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(noble.scanStarts).toBe(3);
+    expect(lists.map((l) => l.at)).toEqual([7500, 11500]);
+    expect(lists[0].names).toEqual(['NRobot']);
+  });
+
+  it('scans at once when the adapter comes on, and the next timer cycle empties the list again', async () => {
+    const { noble, lists } = scanner([robot('r1', 'NRobot', recorder())]);
+    await vi.advanceTimersByTimeAsync(1000);
+    noble.powerOff();
+    noble.powerOn();
+    await vi.advanceTimersByTimeAsync(3000);
+    // The timer cycle at 4000 emptied the list; the device came again with its start.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(lists.map((l) => [l.at, l.names])).toEqual([[4500, ['NRobot']]]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lists.map((l) => [l.at, l.names])).toEqual([
+      [4500, ['NRobot']],
+      [7500, ['NRobot']],
+    ]);
+  });
+
+  it('lists only devices whose name begins with a capital N', async () => {
+    const { lists } = scanner([
+      { id: 'a', localName: 'NOrvane', serviceUuids: [] },
+      { id: 'b', localName: 'nOrvane', serviceUuids: [] },
+      { id: 'c', serviceUuids: [] },
+      { id: 'd', localName: 'Robot N', serviceUuids: ['f891'] },
+    ]);
+    await vi.advanceTimersByTimeAsync(7500);
+    expect(lists[0].names).toEqual(['NOrvane']);
+  });
+
+  it('on macOS also lists a device advertising f891 after 10 ms, twice when it has an N name', async () => {
+    const { lists, ble } = scanner(
+      [
+        { id: 'nameless', serviceUuids: ['f891'] },
+        { id: 'both', localName: 'NBoth', serviceUuids: ['f891', '180f'] },
+        { id: 'second', localName: 'Other', serviceUuids: ['180f', 'f891'] },
+      ],
+      true,
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ble._bleList.map((d) => d.id)).toEqual(['both']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ble._bleList.map((d) => d.id)).toEqual(['both', 'nameless', 'both']);
+    await vi.advanceTimersByTimeAsync(3490);
+    expect(lists[0].names).toEqual(['NBoth', '', 'NBoth']);
+  });
+
+  it('with a controller connected, each list starts with it even when the cycle did not find it', async () => {
+    const { noble, ble, lists } = await connected([
+      robot('r1', 'NRobot', recorder()),
+      { id: 'x', localName: 'NOther' },
+    ]);
+    noble.removeDevice('x');
+    lists.length = 0;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(lists.at(-1)!.names).toEqual(['NRobot', 'NRobot']);
+    expect(ble._connectedPeripheral?.id).toBe('r1');
+  });
+
+  it('on macOS skips the f891 listing of the connected device', async () => {
+    const endpoint = recorder();
+    const noble = new SimulatedNoble([robot('r1', 'NRobot', endpoint)]);
+    const ble = new Ble(noble, { macOS: true });
+    await vi.advanceTimersByTimeAsync(4010);
+    await ble.connect(ble._bleList[0]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ble._bleList.map((d) => d.id)).toEqual(['r1']);
+  });
+});
+
+describe('connect', () => {
+  it("resolves to a connection that raises the controller's events", async () => {
+    const endpoint = recorder();
+    const { ble, per } = await connected([robot('r1', 'NRobot', endpoint)]);
+    expect(per).toBeInstanceOf(BlePer);
+    expect(ble._blePer).toBe(per);
+    const lines: string[] = [];
+    per.on('log', (line) => lines.push(line));
+    endpoint.notify(P.encodeFrame(P.SENDLOG, new TextEncoder().encode('hello\nworld')).slice(0, 9));
+    endpoint.notify(P.encodeFrame(P.SENDLOG, new TextEncoder().encode('hello\nworld')).slice(9));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines).toEqual(['hello', 'world']);
+  });
+
+  const failures: [
+    step: string,
+    device: Partial<SimulatedDevice>,
+    message: RegExp,
+    disconnected: boolean,
+  ][] = [
+    [
+      'connecting fails',
+      { connectError: 'link refused' },
+      /connecting failed: Error: link refused/,
+      false,
+    ],
+    ['no service f891', { gatt: { '180f': {} } }, /no service f891/, true],
+    [
+      'no characteristic fff1',
+      { gatt: { f891: { fff2: recorder() } } },
+      /no characteristic fff1/,
+      true,
+    ],
+  ];
+
+  it.each(failures)(
+    'resolves to no connection when %s, keeping the previous one',
+    async (_step, device, message, disconnected) => {
+      const { ble, per, noble } = await connected([robot('r1', 'NRobot', recorder())]);
+      noble.addDevice({ ...robot('bad', 'NBad', recorder()), ...device });
+      await vi.advanceTimersByTimeAsync(4000);
+      const bad = ble._bleList.find((d) => d.id === 'bad')!;
+      const disconnect = vi.spyOn(bad, 'disconnect');
+      await expect(ble.connect(bad)).resolves.toBeUndefined();
+      expect(ble._blePer).toBe(per);
+      expect(logged).toEqual([
+        expect.stringMatching(new RegExp(`^Caught exception: .*${message.source}`)),
+      ]);
+      expect(disconnect).toHaveBeenCalledTimes(disconnected ? 1 : 0);
+    },
+  );
+
+  it.each(['connect', 'services', 'characteristics', 'subscribe'] as const)(
+    'gives up after 10 s when the %s step never completes',
+    async (hang) => {
+      const { noble, ble, lists } = scanner([robot('r1', 'NRobot', recorder(), { hang })]);
+      await vi.advanceTimersByTimeAsync(7500);
+      const device = lists[0].devices[0];
+      const disconnect = vi.spyOn(device, 'disconnect');
+      let result: unknown = 'pending';
+      void ble.connect(device).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(result).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBeUndefined();
+      expect(ble._blePer).toBeUndefined();
+      expect(ble._connectedPeripheral).toBeNull();
+      expect(disconnect).toHaveBeenCalledTimes(1);
+      expect(logged).toEqual([
+        expect.stringMatching(/^Caught exception: .*timed out after 10000 ms while /),
+      ]);
+      expect(noble.state).toBe('poweredOn');
+    },
+  );
+});
+
+describe('send', () => {
+  function perWithWrites() {
+    const writes: Uint8Array[] = [];
+    const characteristic: BleCharacteristic = {
+      uuid: 'fff1',
+      write: (data) => void writes.push(data.slice()),
+      subscribe: () => undefined,
+      on: () => undefined,
+      removeListener: () => undefined,
+    };
+    return { per: new BlePer(characteristic), writes };
+  }
+  const sizes = (writes: Uint8Array[]) => writes.map((w) => w.length);
+
+  it.each([
+    [0, [10]],
+    [502, [512]],
+    [503, [512, 1]],
+    [1030, [512, 512, 16]],
+  ])('a program of %i bytes goes out in writes of %j', (length, expected) => {
+    const { per, writes } = perWithWrites();
+    per.run('x'.repeat(length));
+    expect(sizes(writes)).toEqual(expected);
+    const joined = Uint8Array.from(writes.flatMap((w) => [...w]));
+    expect(joined).toEqual(
+      P.encodeFrame(P.RUNPYTHON, new TextEncoder().encode('x'.repeat(length))),
+    );
+  });
+
+  it('issues three frames in a row at once, in call order', () => {
+    const { per, writes } = perWithWrites();
+    per.scanWifi();
+    per.checkoutRunOnBoot();
+    per.wifiStatus();
+    expect(writes).toEqual(
+      [P.SCANWIFI, P.CHECKOUTRUNONBOOT, P.CHECKOUTWIFISTATUS].map((c) => P.encodeFrame(c)),
+    );
+  });
+
+  it.each([
+    ['setRunOnBootStatus(false)', (p: BlePer) => p.setRunOnBootStatus(false), P.SETRUNONBOOT, [0]],
+    ['setRunOnBootStatus(true)', (p: BlePer) => p.setRunOnBootStatus(true), P.SETRUNONBOOT, [1]],
+    [
+      'connectWifi',
+      (p: BlePer) => p.connectWifi({ ssid: '实验室', password: 'pw' }),
+      P.CONNECTWIFI,
+      [...new TextEncoder().encode('{"ssid":"实验室","password":"pw"}')],
+    ],
+    ['killPython', (p: BlePer) => p.killPython(), P.KILLPYTHON, []],
+    ['checkOutUpdate', (p: BlePer) => p.checkOutUpdate(), P.CHECKOUTUPDATE, []],
+    ['update', (p: BlePer) => p.update(), P.UPDATE, []],
+    ['reboot', (p: BlePer) => p.reboot(), P.REBOOT, []],
+    ['poweroff', (p: BlePer) => p.poweroff(), P.POWEROFF, []],
+    ['getLibs', (p: BlePer) => p.getLibs(), P.GETLIBS, []],
+  ] as const)('%s writes its frame', (_name, call, code, payload) => {
+    const { per, writes } = perWithWrites();
+    call(per);
+    expect(writes).toEqual([P.encodeFrame(code, Uint8Array.from(payload))]);
+  });
+});
+
+describe('disconnects', () => {
+  it('the adapter switching off raises disconnect once, stops scanning and forgets the connection', async () => {
+    const { noble, ble, per, lists } = await connected([robot('r1', 'NRobot', recorder())]);
+    const reasons: string[] = [];
+    per.on('disconnect', (r) => reasons.push(r));
+    noble.powerOff();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reasons).toEqual(['']);
+    expect(noble.scanning).toBe(false);
+    expect(ble._blePer).toBeUndefined();
+    expect(ble._connectedPeripheral).toBeNull();
+    lists.length = 0;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(lists.map((l) => l.names)).toEqual([[], []]);
+  });
+
+  it('a device disconnect and then the adapter switching off raise disconnect twice', async () => {
+    const { noble, ble, per } = await connected([robot('r1', 'NRobot', recorder())]);
+    const reasons: string[] = [];
+    per.on('disconnect', (r) => reasons.push(r));
+    noble.dropLink('r1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reasons).toEqual(['']);
+    expect(ble._connectedPeripheral).toBeNull();
+    expect(ble._blePer).toBe(per);
+    noble.powerOff();
+    expect(reasons).toEqual(['', '']);
+  });
+
+  it('a write after the disconnect is issued and its failure not reported', async () => {
+    const endpoint = recorder();
+    const { noble, per } = await connected([robot('r1', 'NRobot', endpoint)]);
+    noble.dropLink('r1');
+    per.scanWifi();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(endpoint.writes).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+});

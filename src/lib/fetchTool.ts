@@ -1,0 +1,132 @@
+// The window's one way to the web service: JSON POSTs carrying the log-in token, with cookies.
+import { getSettings } from '../settings';
+import { readToken, removeToken, writeToken } from './token';
+
+/** The reply body of every endpoint. */
+export interface WebServiceReply<D = unknown> {
+  /** 0 success, -33 the log-in has expired, anything else a failure. */
+  code: number;
+  msg?: string;
+  data?: D;
+}
+
+/** The web service's user object; only `loginName` is read by the window. */
+export interface UserRecord {
+  userId: string;
+  loginName: string;
+  userSchool: string;
+  userBirthday: string;
+}
+
+/** One stored program of the per-user store. */
+export interface UserProgramRow {
+  userProgramId: string;
+  userProgramName: string;
+  /** The pattern-1 workspace as workspace text. */
+  userProgramCode: string;
+  userProgramModal: number;
+  /** Last save, ISO 8601 UTC. */
+  updateTime: string;
+}
+
+interface Account {
+  loginName: string;
+  password: string;
+  userSchool: string;
+  userBirthday: string;
+}
+
+type NoFields = Record<string, never>;
+
+/** Every endpoint with its request object and the `data` of its reply. */
+export interface Endpoints {
+  '/user/login/pc': {
+    request: Pick<Account, 'loginName' | 'password'>;
+    data: { user: UserRecord };
+  };
+  '/user/register/pc': { request: Account; data: NoFields };
+  '/user/updatepass/pc': { request: Account; data: NoFields };
+  '/user/getUser': { request: NoFields; data: { user: UserRecord } };
+  '/program/getUserProgramList': {
+    request: NoFields;
+    data: { userProgramList: UserProgramRow[]; pagination: { total: number } };
+  };
+  '/program/delete': { request: { userProgramId: string }; data: NoFields };
+  '/program/update': {
+    request: { userProgramId: string; userProgramCode: string; userProgramName: string };
+    data: NoFields;
+  };
+  '/program/save': {
+    request: { userProgramCode: string; userProgramName: string; userProgramModal: 5 };
+    data: { insertId: string };
+  };
+}
+export type EndpointPath = keyof Endpoints;
+
+export const EXPIRED_CODE = -33;
+export const EXPIRED_TEXT = '登录过期！';
+
+type Alert = (text: string) => void | Promise<void>;
+
+let doFetch: typeof fetch = (...args) => globalThis.fetch(...args);
+let alertUser: Alert = (text) => globalThis.alert(text);
+
+/** Replaces the transport and the blocking alert (tests; a cookie-keeping fetch in Node). */
+export function configureFetchTool(deps: { fetch?: typeof fetch; alert?: Alert }): void {
+  if (deps.fetch) doFetch = deps.fetch;
+  if (deps.alert) alertUser = deps.alert;
+}
+
+async function baseHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Expose-Headers': 'token',
+    'Content-Type': 'application/json;charset=utf-8',
+  };
+  const token = await readToken();
+  if (token !== undefined) headers.token = token;
+  return headers;
+}
+
+function isReply(value: unknown): value is WebServiceReply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Posts `body` as JSON to the web service under `path`. Resolves to the parsed reply
+ * (whatever the HTTP status, -33 included, after the expired log-in was handled), or
+ * to undefined when no usable reply came: the cause is only written to the console.
+ * Never rejects.
+ */
+export async function fetchPost<P extends EndpointPath>(
+  path: P,
+  ...[body = {}]: Endpoints[P]['request'] extends NoFields
+    ? [body?: NoFields]
+    : [body: Endpoints[P]['request']]
+): Promise<WebServiceReply<Endpoints[P]['data']> | undefined> {
+  const url = getSettings().HOST + path;
+  try {
+    const res = await doFetch(url, {
+      method: 'POST',
+      headers: await baseHeaders(),
+      body: JSON.stringify(body),
+      credentials: 'include',
+    });
+    const token = res.headers.get('token');
+    if (token)
+      await writeToken(token).catch((err) => console.error('log-in token not stored:', err));
+
+    const text = await res.text();
+    const parsed: unknown = JSON.parse(text);
+    if (!isReply(parsed)) throw new Error(`reply of ${path} is not a JSON object`);
+
+    if (parsed.code === EXPIRED_CODE) {
+      await removeToken().catch((err) => console.error('log-in token not removed:', err));
+      await alertUser(EXPIRED_TEXT);
+    }
+    return parsed as WebServiceReply<Endpoints[P]['data']>;
+  } catch (err) {
+    console.error(`web service call ${path} failed:`, err);
+    return undefined;
+  }
+}
