@@ -1,7 +1,7 @@
 // Building blocks of the robot entries: a call of the `tavmir` module and the sources of its arguments.
 import type { Block } from 'blockly';
 import { Order, type RobotPythonGenerator } from './python_generator';
-import { STILL, WHEELS, lookup, rgbOfHex, type Table } from './tables';
+import { STILL, WHEELS, lookup, rgbOfHex, type Table } from '../shared/tables';
 
 /** One or more call arguments read from a block (a colour gives three, the wheels two). */
 export type Arg = (block: Block, generator: RobotPythonGenerator) => string | readonly string[];

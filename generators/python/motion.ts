@@ -3,7 +3,7 @@ import type { Block } from 'blockly';
 import { field, fromTable, negated, tavmirStatement, value, wheels } from './calls';
 import type { RobotPythonGenerator } from './python_generator';
 import { MOTOR_KINDS, SERVO_KINDS, synchronisedCall } from './sync';
-import { COMPASS_DEGREES } from './tables';
+import { COMPASS_DEGREES } from '../shared/tables';
 
 type G = RobotPythonGenerator;
 

@@ -1,6 +1,7 @@
 // The Python generator class: Blockly's Python generator with our program layout, comments and definitions table.
 import { CodeGenerator, Names, inputs, utils, type Block, type Workspace } from 'blockly';
 import { Order, PythonGenerator } from 'blockly/python';
+import { DistinctNames } from '../shared/names';
 
 export { Order };
 
@@ -52,7 +53,8 @@ export class RobotPythonGenerator extends PythonGenerator {
     CodeGenerator.prototype.init.call(this, workspace);
     this.PASS = this.INDENT + 'pass\n';
     if (!this.nameDB_) {
-      this.nameDB_ = new Names(this.RESERVED_WORDS_);
+      // Loop counters of long programs would otherwise cost quadratic time to name.
+      this.nameDB_ = new DistinctNames(this.RESERVED_WORDS_.split(',').filter(Boolean));
     } else {
       this.nameDB_.reset();
     }

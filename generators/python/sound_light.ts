@@ -13,7 +13,7 @@ import {
 } from './calls';
 import { latticeByteList } from './lattice';
 import type { Order, RobotPythonGenerator } from './python_generator';
-import { DARK, LIGHT_COLOURS, NOTE_FREQUENCIES, RHYTHM_MILLISECONDS } from './tables';
+import { DARK, LIGHT_COLOURS, NOTE_FREQUENCIES, RHYTHM_MILLISECONDS } from '../shared/tables';
 
 type G = RobotPythonGenerator;
 

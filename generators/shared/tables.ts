@@ -1,4 +1,4 @@
-// Tables that turn the robot blocks' drop-down values into call arguments (plain data, no Blockly).
+// Tables that turn the robot blocks' drop-down values into call arguments, for both generators.
 
 export type Table<T> = Readonly<Record<string, T>>;
 

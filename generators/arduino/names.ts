@@ -1,0 +1,34 @@
+// The variable table of one sketch: distinct C identifiers, and the variables to declare.
+import * as Blockly from 'blockly';
+import { DistinctNames } from '../shared/names';
+
+/**
+ * The variable table: also records the identifiers it named for variables, in
+ * the order of the first request. The sketch declares exactly these; names made
+ * from base words (`getDistinctName`) stay taken but are not recorded, so loop
+ * counters get no global declaration.
+ */
+export class DeclaringNames extends DistinctNames {
+  private declared: string[] = [];
+  private seen = new Set<string>();
+
+  override reset(): void {
+    super.reset();
+    this.declared = [];
+    this.seen = new Set();
+  }
+
+  override getName(nameOrId: string, type: Blockly.Names.NameType | string): string {
+    const name = super.getName(nameOrId, type);
+    if (type === Blockly.Names.NameType.VARIABLE && !this.seen.has(name)) {
+      this.seen.add(name);
+      this.declared.push(name);
+    }
+    return name;
+  }
+
+  /** Variable identifiers in the order the generation first asked for them. */
+  declaredVariables(): readonly string[] {
+    return this.declared;
+  }
+}
