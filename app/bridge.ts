@@ -1,0 +1,29 @@
+// The window's one door to the desktop, built over a transport: IPC in the desktop app,
+// Playwright bindings in the end-to-end harness.
+import type { EventArgs, EventChannel, InvokeArgs, InvokeChannel, InvokeResult } from './ipc';
+import { bleBridge } from './shell/blePreload';
+import { tokenSecureStorage } from './shell/tokenBridge';
+
+export interface Transport {
+  invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeResult<C>>;
+  /** Listens to an event channel; returns the function that stops listening. */
+  on<C extends EventChannel>(channel: C, listener: (...args: EventArgs<C>) => void): () => void;
+}
+
+/** The object the window sees as `window.orvane`; every member is named for what it does. */
+export function makeBridge(t: Transport) {
+  return {
+    /** Birth time of the file at `path` in ms since the epoch, or null when unreadable. */
+    fileBirthTime: (path: string) => t.invoke('files:birthTime', path),
+    copy: () => t.invoke('edit:copy'),
+    paste: () => t.invoke('edit:paste'),
+    /** Calls `listener` with the path of each program file the shell hands over. */
+    onOpenFile: (listener: (path: string) => void) => t.on('shell:openFile', listener),
+    /** The shell's Bluetooth central, as plain-data actions. */
+    ble: bleBridge(t),
+    /** Encrypts and decrypts the log-in token with the system key store. */
+    secureStorage: tokenSecureStorage(t),
+  };
+}
+
+export type OrvaneBridge = ReturnType<typeof makeBridge>;

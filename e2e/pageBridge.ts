@@ -1,0 +1,30 @@
+// The desktop bridge inside a test page: the same bridge as the preload's, over Playwright bindings.
+import { makeBridge, type Transport } from '../app/bridge';
+
+type Listener = (...args: unknown[]) => void;
+
+interface HarnessWindow {
+  /** Exposed by the harness: runs a main-side handler. */
+  __orvaneInvoke(channel: string, args: unknown[]): Promise<unknown>;
+  /** Called by the harness with each message of the shell. */
+  __orvaneEmit?: (channel: string, args: unknown[]) => void;
+  orvane?: unknown;
+}
+
+const w = window as unknown as HarnessWindow;
+const listeners = new Map<string, Set<Listener>>();
+
+const transport: Transport = {
+  invoke: (channel, ...args) => w.__orvaneInvoke(channel, args) as never,
+  on: (channel, listener) => {
+    const set = listeners.get(channel) ?? new Set<Listener>();
+    listeners.set(channel, set);
+    set.add(listener as Listener);
+    return () => void set.delete(listener as Listener);
+  },
+};
+
+w.__orvaneEmit = (channel, args) => {
+  for (const listener of listeners.get(channel) ?? []) listener(...args);
+};
+w.orvane = makeBridge(transport);

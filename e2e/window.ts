@@ -1,0 +1,102 @@
+// Opens the workbench window in Chromium with its platform backed by the main-side services and the peers.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bleHandlers, forwardBleEvents } from '../app/shell/bleIpc';
+import { BleCentralService } from '../app/shell/bleService';
+import { fileHandlers } from '../app/shell/files';
+import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
+import type { Handlers } from '../app/ipc';
+import { simulatedRobot } from '../peers/controller/simulatedNoble';
+import { startWebService, type WebService } from '../peers/web-service/server';
+import { installPlatform } from './platform';
+
+/** A stand-in key store: reversible, and never the clear text. */
+export const testSafeStorage: SafeStorageLike = {
+  isAsyncEncryptionAvailable: async () => true,
+  encryptStringAsync: async (plain) => Buffer.from(`sealed:${plain}`).reverse(),
+  decryptStringAsync: async (cipher) => {
+    const text = Buffer.from(cipher).reverse().toString();
+    if (!text.startsWith('sealed:')) throw new Error('not sealed here');
+    return { result: text.slice('sealed:'.length), shouldReEncrypt: false };
+  },
+};
+
+export interface TestWindow {
+  context: BrowserContext;
+  page: Page;
+  web: WebService;
+  robot: ReturnType<typeof simulatedRobot>;
+  /** Waits until the window has drawn both workspaces. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Local storage of the page's origin before the window program runs. */
+  storage?: Record<string, string>;
+}
+
+/** The editing commands as the shell runs them on the focused page. */
+function editHandlers(page: () => Page): Handlers {
+  return {
+    'edit:copy': () => page().keyboard.press('ControlOrMeta+C'),
+    'edit:paste': () => page().keyboard.press('ControlOrMeta+V'),
+  };
+}
+
+export async function openWindow(
+  browser: Browser,
+  pagesUrl: string,
+  bridge: string,
+  opts: OpenOptions = {},
+): Promise<TestWindow> {
+  const web = await startWebService();
+  const robot = simulatedRobot();
+  const context = await browser.newContext({ viewport: { width: 1024, height: 718 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(pagesUrl).origin,
+  });
+  const page = await context.newPage();
+  const ble = new BleCentralService(async () => robot.noble);
+  const emit = await installPlatform(page, {
+    bridge,
+    origin: new URL(pagesUrl).origin,
+    settings: { HOST: web.url },
+    handlers: {
+      ...fileHandlers(),
+      ...editHandlers(() => page),
+      ...tokenHandlers(testSafeStorage),
+      ...bleHandlers(ble),
+    },
+  });
+  const stopBle = forwardBleEvents(ble, emit);
+  if (opts.storage) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('orvane-seeded')) return;
+      sessionStorage.setItem('orvane-seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  await page.goto(pagesUrl + 'index.html');
+  const ready = () =>
+    page
+      .waitForFunction(() => {
+        const s = (
+          window as unknown as { orvaneShared?: { arduinoSpace?: unknown; pythonSpace?: unknown } }
+        ).orvaneShared;
+        return !!(s?.arduinoSpace && s.pythonSpace);
+      })
+      .then(() => undefined);
+  await ready();
+  return {
+    context,
+    page,
+    web,
+    robot,
+    ready,
+    close: async () => {
+      stopBle();
+      await context.close();
+      await web.close();
+    },
+  };
+}

@@ -1,0 +1,95 @@
+// Vite plugin for the window pages: embeds the two toolboxes, ships Blockly's media
+// folder and seals the built page with a Content-Security-Policy.
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+export const TOOLBOX_MARK = '<!--toolboxes-->';
+const CSP_MARK = '<!--csp-->';
+
+/** HTML's parser nests the next sibling inside a self-closed element, so write end tags. */
+export function withEndTags(xml: string): string {
+  return xml.replace(
+    /<([A-Za-z][\w:-]*)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*\/>/g,
+    '<$1$2></$1>',
+  );
+}
+
+/** The page-embedded form of a toolbox: hidden, identified by `id`. */
+export function hiddenToolbox(id: string, xml: string): string {
+  const inner = withEndTags(xml.trim()).replace(/^<xml\b[^>]*>|<\/xml>$/g, '');
+  return `<xml id="${id}" style="display: none">${inner}</xml>`;
+}
+
+/** The policy of a built page: scripts only from the page's origin and the given inline hashes. */
+export function contentSecurityPolicy(inlineScriptHashes: string[]): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScriptHashes.map((h) => `'${h}'`).join(' ')}`.trim(),
+    // antd, Blockly and CodeMirror write their style rules at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // the web service, and the camera link at whatever address the controller reports
+    "connect-src 'self' https: http: ws: wss:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    hashes.push('sha256-' + createHash('sha256').update(m[1]).digest('base64'));
+  }
+  return hashes;
+}
+
+export interface PagePluginOptions {
+  /** The toolbox texts by element id, read when the page is built. */
+  toolboxes: () => Promise<Record<string, string>>;
+}
+
+export function pagePlugin(opts: PagePluginOptions): Plugin {
+  const require = createRequire(import.meta.url);
+  const mediaDir = path.join(path.dirname(require.resolve('blockly')), 'media');
+  let outDir = '';
+  let building = false;
+  return {
+    name: 'orvane-pages',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (html.includes(TOOLBOX_MARK)) {
+          const boxes = await opts.toolboxes();
+          const embedded = Object.entries(boxes)
+            .map(([id, xml]) => hiddenToolbox(id, xml))
+            .join('\n');
+          html = html.replace(TOOLBOX_MARK, embedded);
+        }
+        const csp = building
+          ? `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineScriptHashes(html))}">`
+          : '';
+        return html.replace(CSP_MARK, csp);
+      },
+    },
+    configureServer(server) {
+      server.middlewares.use('/media', (req, res, next) => {
+        const file = path.resolve(mediaDir, '.' + (req.url ?? '').split('?')[0]);
+        if (!file.startsWith(mediaDir + path.sep) || !existsSync(file)) return next();
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      if (building) cpSync(mediaDir, path.join(outDir, 'media'), { recursive: true });
+    },
+  };
+}

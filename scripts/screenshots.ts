@@ -1,0 +1,63 @@
+// Writes a picture of the window in each pattern, with the generated-code panel open, to screenshots/.
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { bridgeScript, buildPages } from '../e2e/build';
+import { launchChromium } from '../e2e/chromium';
+import { dispatch, dragFromToolbox, blockBox } from '../e2e/driver';
+import { servePages } from '../e2e/serve';
+import { openWindow } from '../e2e/window';
+
+const OUT = path.resolve(import.meta.dirname, '..', 'screenshots');
+
+const SAMPLE_TEXT: Record<'2' | '4', string> = {
+  '2': '#include "Module_library_write.h"\n\nvoid setup() {\n  moveDelay(50, 1);\n}\n\nvoid loop() {\n}\n',
+  '4': '#!/usr/bin/env python3\n\nimport tavmir\n\nprint("我是机器人", flush=True)\n',
+};
+
+async function main(): Promise<void> {
+  await mkdir(OUT, { recursive: true });
+  const pages = await buildPages();
+  const server = await servePages(pages);
+  const browser = await launchChromium();
+  try {
+    const w = await openWindow(browser, server.url, await bridgeScript());
+    const { page } = w;
+    for (const text of ['程序开始运行', '我是机器人', '程序运行结束'])
+      await dispatch(page, { type: 'loger/addlog', text });
+    for (const pattern of ['1', '2', '3', '4'] as const) {
+      await dispatch(page, { type: 'code-space/updatePattern', pattern });
+      if (pattern === '1' || pattern === '3') {
+        const space = pattern === '1' ? 'arduinoSpace' : 'pythonSpace';
+        await dragFromToolbox(page, space, 1, 0, { x: 300, y: 120 });
+        await dragFromToolbox(page, space, 2, 0, { below: await blockBox(page, space, 'upload') });
+        await dispatch(page, { type: `code-space/showPattern${pattern}Code` });
+        await page.mouse.click(700, 500);
+      } else {
+        await page.locator(`.orvane-layer-${pattern} .cm-content`).click();
+        await page.keyboard.insertText(SAMPLE_TEXT[pattern]);
+      }
+      await page.waitForTimeout(300);
+      const file = path.join(OUT, `pattern-${pattern}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+    }
+    await openCategoryShot(page);
+    await w.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(pages, { recursive: true, force: true });
+  }
+}
+
+/** The pattern-3 toolbox with its motion flyout open. */
+async function openCategoryShot(page: import('playwright-core').Page): Promise<void> {
+  await dispatch(page, { type: 'code-space/updatePattern', pattern: '3' });
+  await page.locator('.orvane-layer-3 .blocklyToolboxCategoryContainer').nth(1).click();
+  await page.waitForTimeout(300);
+  const file = path.join(OUT, 'pattern-3-flyout.png');
+  await page.screenshot({ path: file });
+  console.log(file);
+}
+
+await main();

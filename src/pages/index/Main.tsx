@@ -1,0 +1,28 @@
+// The window root: the four rows of the window, drawn once after the restore.
+import { Component } from 'react';
+import { connect } from 'react-redux';
+import Header from '../../rcpns/header';
+import CodeSpace from '../../rcpns/code-space';
+import Loger from '../../rcpns/loger';
+import StatusBar from '../../rcpns/status-bar';
+import type { AppDispatch } from '../../store';
+import { relogin } from './relogin';
+
+class Main extends Component<{ dispatch: AppDispatch }> {
+  override componentDidMount(): void {
+    void relogin(this.props.dispatch);
+  }
+
+  override render() {
+    return (
+      <div className="orvane-main">
+        <Header />
+        <CodeSpace />
+        <Loger />
+        <StatusBar />
+      </div>
+    );
+  }
+}
+
+export default connect()(Main);

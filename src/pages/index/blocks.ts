@@ -1,0 +1,6 @@
+// The block editor with the block language and both generators, registered before the window program runs.
+import { registerBlocks } from '../../../blocks/index';
+import '../../../generators/python/index';
+import '../../../generators/arduino/index';
+
+registerBlocks();

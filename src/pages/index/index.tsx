@@ -1,0 +1,25 @@
+// The window program: store, restore gate and window root, in the order the window needs them.
+import '../../platform/install';
+import '../../lib/fetchTool';
+import './main.css';
+import { store, persistor } from '../../store/window';
+import '../../rcpns/header';
+import '../../rcpns/status-bar';
+import '../../rcpns/loger';
+import '../../rcpns/code-space';
+import { ConfigProvider } from 'antd';
+import zhCN from 'antd/locale/zh_CN';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import Main from './Main';
+
+createRoot(document.getElementById('root')!).render(
+  <ConfigProvider locale={zhCN}>
+    <Provider store={store}>
+      <PersistGate persistor={persistor}>
+        <Main />
+      </PersistGate>
+    </Provider>
+  </ConfigProvider>,
+);

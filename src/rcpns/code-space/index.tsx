@@ -1,0 +1,197 @@
+// The code space: the four stacked editing layers of the patterns and the generated-code panel.
+import type { EditorView } from '@codemirror/view';
+import * as Blockly from 'blockly';
+import { Component, createRef, type RefObject } from 'react';
+import { connect } from 'react-redux';
+import { workbenchTheme } from '../../../blocks/toolbox/index';
+import { platform } from '../../platform';
+import type { Pattern, RootState } from '../../store';
+import { ContextMenu } from '../context-menu';
+import { shared } from '../shared';
+import CodePanel from './CodePanel';
+import { createEditor, setEditorText } from './editors';
+import { replaceBlocklyPrompt, TextPrompt } from './prompt';
+import { recolourPass } from './recolour';
+import { ArduinoSpace, PythonSpace } from './spaces';
+import { COPY_TEXT, PASTE_TEXT } from './texts';
+import { registerToolboxCategory } from './toolboxCategory';
+import './codeSpace.css';
+
+/** The toolbox definitions stand in the page before the window program loads. */
+function toolboxElement(id: 'toolbox' | 'python'): Element {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`The page has no toolbox "${id}".`);
+  return el;
+}
+
+// While the window program loads, before any workspace exists.
+recolourPass([toolboxElement('toolbox'), toolboxElement('python')]);
+replaceBlocklyPrompt();
+registerToolboxCategory();
+
+const LAYERS: readonly Pattern[] = ['1', '2', '3', '4'];
+
+function injectWorkspace(el: HTMLElement, toolbox: Element): Blockly.WorkspaceSvg {
+  return Blockly.inject(el, {
+    media: 'media/',
+    toolbox,
+    trashcan: false,
+    theme: workbenchTheme,
+  });
+}
+
+/** The generated code, or the previous one when this change cannot be generated. */
+function regenerate(space: { getCode(): string }, previous: string): string {
+  const start = performance.now();
+  try {
+    return space.getCode();
+  } catch (e) {
+    console.error(e);
+    return previous;
+  } finally {
+    performance.measure('orvane:generate', { start });
+  }
+}
+
+type Props = RootState;
+
+interface State {
+  arduinoCode: string;
+  pythonCode: string;
+  /** What the two text editors show; unset until first edited or taken over. */
+  arduinoText?: string;
+  pythonText?: string;
+  menuAt: { x: number; y: number } | null;
+}
+
+export class Com extends Component<Props, State> {
+  override state: State = { arduinoCode: '', pythonCode: '', menuAt: null };
+  private readonly _layers: Record<Pattern, RefObject<HTMLDivElement | null>> = {
+    '1': createRef(),
+    '2': createRef(),
+    '3': createRef(),
+    '4': createRef(),
+  };
+  private _arduinoEditor?: EditorView;
+  private _pythonEditor?: EditorView;
+  private _focusedEditor?: EditorView;
+
+  private readonly _remeasure = () => {
+    const start = performance.now();
+    shared.arduinoSpace?.resize();
+    shared.pythonSpace?.resize();
+    performance.measure('orvane:remeasure', { start });
+  };
+
+  override componentDidMount(): void {
+    const arduinoSpace = new ArduinoSpace(
+      injectWorkspace(this._layers['1'].current!, toolboxElement('toolbox')),
+    );
+    shared.arduinoSpace = arduinoSpace;
+    arduinoSpace.resize();
+    arduinoSpace.workspace.addChangeListener((event) => {
+      if (event.type === Blockly.Events.CLICK) {
+        const click = event as Blockly.Events.Click;
+        const block =
+          click.targetType === 'block' && click.blockId
+            ? arduinoSpace.workspace.getBlockById(click.blockId)
+            : null;
+        if (block?.type === 'upload') shared.run?.();
+      }
+      this.setState((s) => ({ arduinoCode: regenerate(arduinoSpace, s.arduinoCode) }));
+    });
+    const arduinoCode = regenerate(arduinoSpace, '');
+
+    const pythonSpace = new PythonSpace(
+      injectWorkspace(this._layers['3'].current!, toolboxElement('python')),
+    );
+    shared.pythonSpace = pythonSpace;
+    pythonSpace.resize();
+    pythonSpace.workspace.addChangeListener(() => {
+      this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) }));
+    });
+    const pythonCode = regenerate(pythonSpace, '');
+    this.setState({ arduinoCode, pythonCode });
+
+    this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
+      shared.arduinoCode = text;
+      this.setState({ arduinoText: text });
+    });
+    this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
+      shared.pythonCode = text;
+      this.setState({ pythonText: text });
+    });
+  }
+
+  override componentDidUpdate(): void {
+    this._remeasure();
+    this._takeOver();
+  }
+
+  /** A text handle that the header wrote replaces what its editor shows. */
+  private _takeOver(): void {
+    const { arduinoText, pythonText } = this.state;
+    if (shared.arduinoCode !== arduinoText && this._arduinoEditor) {
+      setEditorText(this._arduinoEditor, shared.arduinoCode ?? '');
+      this.setState({ arduinoText: shared.arduinoCode });
+    }
+    if (shared.pythonCode !== pythonText && this._pythonEditor) {
+      setEditorText(this._pythonEditor, shared.pythonCode ?? '');
+      this.setState({ pythonText: shared.pythonCode });
+    }
+  }
+
+  private _openEditorMenu(e: React.MouseEvent, editor: EditorView | undefined): void {
+    e.preventDefault();
+    this._focusedEditor = editor;
+    editor?.focus();
+    this.setState({ menuAt: { x: e.clientX, y: e.clientY } });
+  }
+
+  override render() {
+    const { pattern } = this.props.codeSpace;
+    const editorOf = { '2': () => this._arduinoEditor, '4': () => this._pythonEditor } as const;
+    return (
+      <div className="orvane-code-space">
+        <div className="orvane-layers">
+          {LAYERS.map((p) => (
+            <div
+              key={p}
+              ref={this._layers[p]}
+              className={`orvane-layer orvane-layer-${p}`}
+              style={{
+                zIndex: p === pattern ? 2 : 1,
+                visibility: p === pattern ? 'visible' : 'hidden',
+              }}
+              onContextMenu={
+                p === '2' || p === '4' ? (e) => this._openEditorMenu(e, editorOf[p]()) : undefined
+              }
+            />
+          ))}
+        </div>
+        <CodePanel
+          arduinoCode={this.state.arduinoCode}
+          pythonCode={this.state.pythonCode}
+          remeasure={this._remeasure}
+        />
+        <ContextMenu
+          at={this.state.menuAt}
+          items={[
+            { label: COPY_TEXT, run: () => void platform().copy() },
+            {
+              label: PASTE_TEXT,
+              run: () => {
+                this._focusedEditor?.focus();
+                void platform().paste();
+              },
+            },
+          ]}
+          onClose={() => this.setState({ menuAt: null })}
+        />
+        <TextPrompt />
+      </div>
+    );
+  }
+}
+
+export default connect((state: RootState) => state)(Com);

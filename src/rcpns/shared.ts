@@ -1,0 +1,20 @@
+// The window-wide shared handles through which the header reads, loads and runs the programs.
+import type { ArduinoSpace, PythonSpace } from './code-space/spaces';
+
+export interface SharedHandles {
+  /** Facade of the pattern-1 workspace; set when the code space is first shown. */
+  arduinoSpace?: ArduinoSpace;
+  /** Facade of the pattern-3 workspace; set when the code space is first shown. */
+  pythonSpace?: PythonSpace;
+  /** Text of the pattern-2 editor; unset until first edited or written by the header. */
+  arduinoCode?: string;
+  /** Text of the pattern-4 editor; unset until first edited or written by the header. */
+  pythonCode?: string;
+  /** The header's run command; the code space calls it when an `upload` block is clicked. */
+  run?: () => void;
+}
+
+/** The one set of shared handles, also published on the window as `orvaneShared`. */
+export const shared: SharedHandles = {};
+
+(globalThis as { orvaneShared?: SharedHandles }).orvaneShared = shared;

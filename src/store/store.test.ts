@@ -1,0 +1,167 @@
+// The store's slices, the log limit, the file merge and what survives a restart.
+import { describe, expect, it } from 'vitest';
+import type { Storage } from 'redux-persist';
+import * as S from './index';
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const storage: Storage = {
+    getItem: async (k: string) => data.get(k) ?? null,
+    setItem: async (k: string, v: string) => void data.set(k, v),
+    removeItem: async (k: string) => void data.delete(k),
+  };
+  return { data, storage };
+}
+
+async function restored(made: ReturnType<typeof S.makeStore>) {
+  await new Promise<void>((resolve) => {
+    const check = () => made.persistor.getState().bootstrapped && resolve();
+    made.persistor.subscribe(check);
+    check();
+  });
+  return made.store;
+}
+
+const started = (storage: Storage) => restored(S.makeStore(storage));
+
+/** Waits until the persistence layer has written what it queued. */
+const flushed = (p: { persistor: { flush(): Promise<unknown> } }) => p.persistor.flush();
+
+describe('log list', () => {
+  const withLines = (n: number) => {
+    let s = S.logerInitialState;
+    for (let i = 0; i < n; i++) s = S.logerReducer(s, S.addLog(`l${i}`));
+    return s;
+  };
+
+  it.each([
+    [99, 100, 'l0'],
+    [100, 100, 'l1'],
+    [150, 100, 'l51'],
+  ])('adding to %i lines leaves %i, first %s, new one last', (before, after, first) => {
+    const s = S.logerReducer(withLines(before), S.addLog('new'));
+    expect(s.logList).toHaveLength(after);
+    expect(s.logList[0]).toBe(first);
+    expect(s.logList.at(-1)).toBe('new');
+  });
+
+  it('clear then add gives just that line, untouched', () => {
+    const s = S.logerReducer(S.logerReducer(withLines(5), S.clearLoger()), S.addLog('  a\n'));
+    expect(s.logList).toEqual(['  a\n']);
+  });
+
+  it('every handled action makes a new slice, even when nothing changes', () => {
+    const s = S.logerInitialState;
+    expect(S.logerReducer(s, S.openLoger())).not.toBe(s);
+    expect(S.logerReducer(s, { type: 'other' })).toBe(s);
+  });
+});
+
+describe('code space records', () => {
+  it('a file update merges: a server program opened locally keeps its name and panel', () => {
+    let s = S.codeSpaceReducer(undefined, S.showPattern1Code());
+    s = S.codeSpaceReducer(
+      s,
+      S.updatePattern1File({ filetype: 'SERVOR', filepath: 7, filename: '电机' }),
+    );
+    s = S.codeSpaceReducer(s, S.updatePattern1File({ filetype: 'LOCAL', filepath: '/a.qvb' }));
+    expect(s.pattern1).toEqual({
+      showcode: true,
+      filetype: 'LOCAL',
+      filepath: '/a.qvb',
+      filename: '电机',
+    });
+    expect(s.pattern2).toEqual(S.codeSpaceInitialState.pattern2);
+  });
+
+  it('show and hide act on their own pattern only, whatever flag the record carries', () => {
+    let s = S.codeSpaceReducer(undefined, {
+      type: S.SHOWPATTERN1CODE,
+      showcode: false,
+    } as S.CodeSpaceAction);
+    expect([s.pattern1.showcode, s.pattern3.showcode]).toEqual([true, false]);
+    s = S.codeSpaceReducer(s, S.showPattern3Code());
+    s = S.codeSpaceReducer(s, S.hidePattern1Code());
+    expect([s.pattern1.showcode, s.pattern3.showcode]).toEqual([false, true]);
+  });
+
+  it('the pattern shorthands', () => {
+    const made = [
+      S.updatePatternScratch(),
+      S.updatePatternArduino(),
+      S.updatePatternScratchPy(),
+      S.updatePatternPython(),
+    ].map((a) => S.codeSpaceReducer(undefined, a).pattern);
+    expect(made).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+describe('auth', () => {
+  it('authUpdate without a user logs out like authDelete', () => {
+    const inState = S.authReducer(undefined, S.authUpdate({ loginName: 'ann' }));
+    expect(S.authReducer(inState, S.authUpdate()).user).toBeNull();
+    expect(S.authReducer(inState, S.authDelete()).user).toBeNull();
+  });
+});
+
+describe('the whole store', () => {
+  it('an unknown action leaves every slice as it was', async () => {
+    const store = await started(memoryStorage().storage);
+    const before = store.getState();
+    store.dispatch({ type: 'code-space/nothing' });
+    expect(store.getState()).toBe(before);
+  });
+
+  it('starts empty: pattern 3, pane shown at 100, nobody logged in', async () => {
+    const store = await started(memoryStorage().storage);
+    const { auth, loger, codeSpace } = store.getState();
+    expect(auth.user).toBeNull();
+    expect([loger.height, loger.visible, loger.logList]).toEqual([100, true, []]);
+    expect(codeSpace.pattern).toBe('3');
+  });
+
+  it('saves exactly the named fields under auth, loger, codeSpace and restores them', async () => {
+    const mem = memoryStorage();
+    const made = S.makeStore(mem.storage);
+    const store = await restored(made);
+    store.dispatch(S.authUpdate({ loginName: 'ann', id: 3 }));
+    store.dispatch(S.updateHeight(250));
+    store.dispatch(S.closeLoger());
+    store.dispatch(S.addLog('x'));
+    store.dispatch(S.updatePattern('2'));
+    store.dispatch(S.showPattern1Code());
+    store.dispatch(S.updatePattern2File({ filetype: 'LOCAL', filepath: '/p.qvb' }));
+    await flushed(made);
+
+    expect([...mem.data.keys()].sort()).toEqual(['auth', 'codeSpace', 'loger']);
+    const savedFields = (k: string) =>
+      Object.keys(JSON.parse(mem.data.get(k)!)).filter((f) => f !== '_persist');
+    expect(savedFields('auth')).toEqual(['user']);
+    expect(savedFields('loger').sort()).toEqual(['height', 'visible']);
+    expect(savedFields('codeSpace')).toEqual(['pattern']);
+
+    const { auth, loger, codeSpace } = (await started(mem.storage)).getState();
+    expect(auth.user).toEqual({ loginName: 'ann', id: 3 });
+    expect([loger.height, loger.visible, loger.logList]).toEqual([250, false, []]);
+    expect(codeSpace.pattern).toBe('2');
+    expect(codeSpace.pattern1).toEqual(S.codeSpaceInitialState.pattern1);
+    expect(codeSpace.pattern2).toEqual(S.codeSpaceInitialState.pattern2);
+  });
+
+  it.each([
+    ['a text that is no JSON', { loger: '{not json', codeSpace: '"x' }],
+    [
+      'fields of the wrong type',
+      {
+        loger: JSON.stringify({ height: '"tall"', visible: '1' }),
+        codeSpace: JSON.stringify({ pattern: '4' }),
+        auth: JSON.stringify({ user: '"ann"' }),
+      },
+    ],
+  ])('a stored value that cannot be read gives the initial value: %s', async (_, stored) => {
+    const { auth, loger, codeSpace } = (await started(memoryStorage(stored).storage)).getState();
+    expect(auth.user).toBeNull();
+    expect([loger.height, loger.visible]).toEqual([100, true]);
+    expect(codeSpace.pattern).toBe('3');
+  });
+});
