@@ -109,7 +109,8 @@ function synchronised(
   const records = new Map<number, string>();
   // Disabled members count too: the group is sent as one, whatever each block's state.
   for (let member = block.getInputTargetBlock('DO'); member; member = member.getNextBlock()) {
-    if (!Object.hasOwn(members, member.type)) continue;
+    // A drag's insertion marker is no block of the program.
+    if (member.isInsertionMarker() || !Object.hasOwn(members, member.type)) continue;
     const { type, input } = members[member.type];
     const address = field(member, 'address');
     const value = generator.atomic(member, input);

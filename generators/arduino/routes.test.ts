@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { workspaceToText } from '../../blocks/workspaceText';
 import { fixtures } from './fixtures';
 import { filterWorkspaceText, getCode } from './index';
-import { blk, loadWorkspace, sketchOfText, stack, workspaceXml } from './testing';
+import { blk, loadWorkspace, num, sketchOfText, stack, workspaceXml } from './testing';
 
 /** The LED-matrix array names are random in every generation. */
 const masked = (sketch: string) => sketch.replace(/led_map_\d{9}/g, 'led_map_#');
@@ -48,6 +48,30 @@ describe('getCode from the live workspace', () => {
     const sketch = getCode(live);
     expect(sketch).toBe(copyRoute(live));
     expect(sketch.indexOf('void first()')).toBeLessThan(sketch.indexOf('void second()'));
+  });
+
+  it('passes over the insertion marker that a drag puts into a servo group', () => {
+    const live = loadWorkspace(
+      workspaceXml([
+        stack(
+          blk('upload'),
+          blk('allServoM', {
+            s: {
+              DO: stack(
+                blk('servo180M', { f: { address: 1 }, v: { angle: num(90) } }),
+                blk('servo360M', { f: { address: 2 } }),
+              ),
+            },
+          }),
+        ),
+      ]),
+    );
+    live.getBlocksByType('servo360M', false)[0].setInsertionMarker(true);
+    const sketch = getCode(live);
+    expect(sketch).toBe(copyRoute(live));
+    expect(sketch).toContain(
+      '  set_Steering_and_motor_value(1,2,90);\n  Steering_and_motor_start();',
+    );
   });
 
   it('leaves loose blocks and stacks out', () => {
