@@ -133,6 +133,8 @@ describe('BLE IPC glue', () => {
       characteristic: 'fff1',
       data: Uint8Array.of(9, 8),
     });
+    // The library's packet may sit in a shared buffer; only the packet's bytes go to the window.
+    expect((shell.sent.at(-1) as { data: Uint8Array }).data.buffer.byteLength).toBe(2);
     robot.noble.powerOff();
     expect(shell.sent.slice(-2)).toEqual([
       { type: 'stateChange', state: 'poweredOff' },

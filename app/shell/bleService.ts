@@ -153,7 +153,8 @@ export class BleCentralService implements BleBridge {
         id,
         service,
         characteristic: characteristic.uuid,
-        data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+        // A copy: the library's Buffer may be a view into a larger shared one, all of which IPC would send.
+        data: new Uint8Array(data),
       }),
     );
   }

@@ -206,6 +206,60 @@ describe('connect', () => {
     },
   );
 
+  it.each([
+    ['connect', false],
+    ['discoverServices', true],
+  ] as const)(
+    'resolves to no connection when %s throws instead of calling back',
+    async (step, disconnected) => {
+      const { ble, per, noble } = await connected([robot('r1', 'NRobot', recorder())]);
+      noble.addDevice(robot('bad', 'NBad', recorder()));
+      await vi.advanceTimersByTimeAsync(4000);
+      const bad = ble._bleList.find((d) => d.id === 'bad')!;
+      vi.spyOn(bad, step).mockImplementation(() => {
+        throw new Error('adapter busy');
+      });
+      const disconnect = vi.spyOn(bad, 'disconnect');
+      await expect(ble.connect(bad)).resolves.toBeUndefined();
+      expect(ble._blePer).toBe(per);
+      expect(logged).toEqual([
+        expect.stringMatching(/^Caught exception: .*failed: Error: adapter busy/),
+      ]);
+      expect(disconnect).toHaveBeenCalledTimes(disconnected ? 1 : 0);
+    },
+  );
+
+  it('resolves the connection when subscribing throws, as for a reported subscription error', async () => {
+    const characteristic = {
+      uuid: 'fff1',
+      write: () => undefined,
+      subscribe: () => {
+        throw new Error('notify refused');
+      },
+      on: () => undefined,
+      removeListener: () => undefined,
+    };
+    const service = {
+      uuid: 'f891',
+      discoverCharacteristics: (_: string[], done: (e: null, c: unknown[]) => void) =>
+        done(null, [characteristic]),
+    };
+    const device = {
+      id: 'r1',
+      advertisement: { localName: 'NRobot' },
+      connect: (done: () => void) => done(),
+      disconnect: () => undefined,
+      discoverServices: (_: string[], done: (e: null, s: unknown[]) => void) =>
+        done(null, [service]),
+      on: () => undefined,
+      once: () => undefined,
+      removeListener: () => undefined,
+    } as unknown as BlePeripheral;
+    const ble = new Ble(new SimulatedNoble(), { macOS: false });
+    await expect(ble.connect(device)).resolves.toBeInstanceOf(BlePer);
+    expect(ble._connectedPeripheral).toBe(device);
+  });
+
   it.each(['connect', 'services', 'characteristics', 'subscribe'] as const)(
     'gives up after 10 s when the %s step never completes',
     async (hang) => {
@@ -235,7 +289,7 @@ describe('send', () => {
     const writes: Uint8Array[] = [];
     const characteristic: BleCharacteristic = {
       uuid: 'fff1',
-      write: (data) => void writes.push(data.slice()),
+      write: (data) => void writes.push(data),
       subscribe: () => undefined,
       on: () => undefined,
       removeListener: () => undefined,
@@ -253,6 +307,8 @@ describe('send', () => {
     const { per, writes } = perWithWrites();
     per.run('x'.repeat(length));
     expect(sizes(writes)).toEqual(expected);
+    // Only its own bytes cross to the shell with each write, not the whole frame.
+    expect(writes.map((w) => w.buffer.byteLength)).toEqual(expected);
     const joined = Uint8Array.from(writes.flatMap((w) => [...w]));
     expect(joined).toEqual(
       P.encodeFrame(P.RUNPYTHON, new TextEncoder().encode('x'.repeat(length))),

@@ -69,7 +69,8 @@ export class BlePer extends Emitter<BlePerEvents> {
   _send(code?: Uint8Array, payload?: Uint8Array): void {
     const frame = encodeFrame(code, payload);
     for (let at = 0; at < frame.length; at += MAX_WRITE) {
-      this.characteristic.write(frame.subarray(at, at + MAX_WRITE), false, ignore);
+      // Each slice gets its own bytes: a view would carry the whole frame across IPC every write.
+      this.characteristic.write(frame.slice(at, at + MAX_WRITE), false, ignore);
     }
   }
 
@@ -203,43 +204,63 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
         CONNECT_TIMEOUT_MS,
       );
 
-      device.connect((error) => {
-        if (settled) return;
-        if (error) return giveUp(`connecting failed: ${error}`, false);
-        step = `discovering service ${SERVICE_UUID}`;
-        device.discoverServices([SERVICE_UUID], (error, services) => {
+      /** Runs one library call; a call that throws, rather than calling back, fails its step. */
+      const call = (disconnect: boolean, run: () => void): void => {
+        try {
+          run();
+        } catch (error) {
+          giveUp(`${step} failed: ${error}`, disconnect);
+        }
+      };
+
+      call(false, () =>
+        device.connect((error) => {
           if (settled) return;
-          const service = services?.[0];
-          if (error) return giveUp(`${step} failed: ${error}`, true);
-          if (!service) return giveUp(`no service ${SERVICE_UUID} on the device`, true);
-          step = `discovering characteristic ${CHARACTERISTIC_UUID}`;
-          service.discoverCharacteristics([CHARACTERISTIC_UUID], (error, characteristics) => {
-            if (settled) return;
-            const characteristic = characteristics?.[0];
-            if (error) return giveUp(`${step} failed: ${error}`, true);
-            if (!characteristic)
-              return giveUp(`no characteristic ${CHARACTERISTIC_UUID} on the device`, true);
-            const per = new BlePer(characteristic);
-            made = {
-              per,
-              previous: this._blePer,
-              detach: this.attach(device, characteristic, per),
-            };
-            this._blePer = per;
-            step = 'subscribing to notifications';
-            // A subscription error is ignored: the link is used all the same.
-            characteristic.subscribe(() => {
+          if (error) return giveUp(`connecting failed: ${error}`, false);
+          step = `discovering service ${SERVICE_UUID}`;
+          call(true, () =>
+            device.discoverServices([SERVICE_UUID], (error, services) => {
               if (settled) return;
-              settled = true;
-              clearTimeout(timer);
-              this.detachCurrent();
-              this.detachCurrent = made!.detach;
-              this._connectedPeripheral = device;
-              resolve(per);
-            });
-          });
-        });
-      });
+              const service = services?.[0];
+              if (error) return giveUp(`${step} failed: ${error}`, true);
+              if (!service) return giveUp(`no service ${SERVICE_UUID} on the device`, true);
+              step = `discovering characteristic ${CHARACTERISTIC_UUID}`;
+              call(true, () =>
+                service.discoverCharacteristics([CHARACTERISTIC_UUID], (error, characteristics) => {
+                  if (settled) return;
+                  const characteristic = characteristics?.[0];
+                  if (error) return giveUp(`${step} failed: ${error}`, true);
+                  if (!characteristic)
+                    return giveUp(`no characteristic ${CHARACTERISTIC_UUID} on the device`, true);
+                  const per = new BlePer(characteristic);
+                  made = {
+                    per,
+                    previous: this._blePer,
+                    detach: this.attach(device, characteristic, per),
+                  };
+                  this._blePer = per;
+                  step = 'subscribing to notifications';
+                  const subscribed = (): void => {
+                    if (settled) return;
+                    settled = true;
+                    clearTimeout(timer);
+                    this.detachCurrent();
+                    this.detachCurrent = made!.detach;
+                    this._connectedPeripheral = device;
+                    resolve(per);
+                  };
+                  // A subscription error, reported or thrown, is ignored: the link is used all the same.
+                  try {
+                    characteristic.subscribe(subscribed);
+                  } catch {
+                    subscribed();
+                  }
+                }),
+              );
+            }),
+          );
+        }),
+      );
     });
   }
 
