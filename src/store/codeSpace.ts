@@ -119,11 +119,12 @@ export function codeSpaceReducer(
 ): CodeSpaceState {
   const a = action as CodeSpaceAction;
   if (a.type === UPDATEPATTERN) return { ...state, pattern: a.pattern };
-  if (a.type in showCodeTarget) {
+  // Own keys only: an inherited name such as "constructor" is no action of ours.
+  if (Object.hasOwn(showCodeTarget, a.type)) {
     const [key, showcode] = showCodeTarget[a.type as ShowCodeType];
     return { ...state, [key]: { ...state[key], showcode } };
   }
-  if (a.type in fileTarget) {
+  if (Object.hasOwn(fileTarget, a.type)) {
     const key = fileTarget[a.type as keyof typeof fileTarget];
     const file = (a as { file: Partial<BlockFileRecord> }).file;
     return { ...state, [key]: { ...state[key], ...file } };

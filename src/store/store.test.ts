@@ -2,25 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Storage } from 'redux-persist';
 import * as S from './index';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: Storage = {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-  return { data, storage };
-}
-
-async function restored(made: ReturnType<typeof S.makeStore>) {
-  await new Promise<void>((resolve) => {
-    const check = () => made.persistor.getState().bootstrapped && resolve();
-    made.persistor.subscribe(check);
-    check();
-  });
-  return made.store;
-}
+import { memoryStorage, restored } from './memoryStore';
 
 const started = (storage: Storage) => restored(S.makeStore(storage));
 
@@ -105,12 +87,15 @@ describe('auth', () => {
 });
 
 describe('the whole store', () => {
-  it('an unknown action leaves every slice as it was', async () => {
-    const store = await started(memoryStorage().storage);
-    const before = store.getState();
-    store.dispatch({ type: 'code-space/nothing' });
-    expect(store.getState()).toBe(before);
-  });
+  it.each(['code-space/nothing', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'an unknown action %j leaves every slice as it was',
+    async (type) => {
+      const store = await started(memoryStorage().storage);
+      const before = store.getState();
+      store.dispatch({ type });
+      expect(store.getState()).toBe(before);
+    },
+  );
 
   it('starts empty: pattern 3, pane shown at 100, nobody logged in', async () => {
     const store = await started(memoryStorage().storage);

@@ -83,10 +83,11 @@ export class Com extends Component<Props, State> {
 
   override render() {
     const { loger, codeSpace, dispatch } = this.props;
-    if (!loger.visible) return null;
     const python = codeSpace.pattern === '3' || codeSpace.pattern === '4';
+    // Hidden, the pane stays mounted: the camera view keeps taking pictures meanwhile.
+    const style = loger.visible ? { height: loger.height } : { display: 'none' };
     return (
-      <div className="orvane-loger" style={{ height: loger.height }}>
+      <div className="orvane-loger" style={style}>
         <div className="orvane-loger-bar" onMouseDown={(e) => this._press(e)}>
           {this.state.showcam && python && (
             <Button
