@@ -21,7 +21,29 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
-    rollupOptions: { input: { index: path.resolve(import.meta.dirname, 'app/index.html') } },
+    rollupOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'app/index.html') },
+      // Chunks of their own are parsed side by side while the page loads.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'blockly', test: /node_modules[\\/](blockly|@blockly)[\\/]/ },
+            {
+              name: 'codemirror',
+              test: /node_modules[\\/](@codemirror|@lezer|codemirror|@uiw|crelt|style-mod|w3c-keyname)[\\/]/,
+            },
+            {
+              name: 'antd',
+              test: /node_modules[\\/](antd|@ant-design|@rc-component|rc-[^\\/]+|dayjs)[\\/]/,
+            },
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-redux|redux|redux-persist)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { fs: { allow: ['..'] } },
 });

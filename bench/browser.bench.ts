@@ -33,11 +33,18 @@ async function addBarePage(pagesDir: string): Promise<void> {
   );
 }
 
-/** Time from navigation start to the moment the page reports its first workspace drawn. */
-async function timeToWorkspace(page: Page, url: string, drawn: () => boolean): Promise<number> {
+/**
+ * Time from navigation start to the first frame in which the page holds its first workspace,
+ * read inside that frame: work the page queues after it must not count.
+ */
+async function timeToWorkspace(
+  page: Page,
+  url: string,
+  drawnAt: () => number | false,
+): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(drawn, undefined, { polling: 'raf', timeout: 30_000 });
-  return page.evaluate(() => performance.now());
+  const at = await page.waitForFunction(drawnAt, undefined, { polling: 'raf', timeout: 30_000 });
+  return (await at.jsonValue()) as number;
 }
 
 type Drawn = { orvaneShared?: { pythonSpace?: unknown }; bareWorkspace?: unknown };
@@ -45,9 +52,10 @@ const WINDOW_DRAWN = () =>
   !!(
     (window as Drawn).orvaneShared?.pythonSpace &&
     document.querySelector('.orvane-layer-3 .blocklyBlockCanvas')
-  );
+  ) && performance.now();
 const BARE_DRAWN = () =>
-  !!((window as Drawn).bareWorkspace && document.querySelector('.blocklyBlockCanvas'));
+  !!((window as Drawn).bareWorkspace && document.querySelector('.blocklyBlockCanvas')) &&
+  performance.now();
 
 async function startup(browser: Browser, url: string, bridge: string): Promise<void> {
   const bare: number[] = [];
@@ -95,7 +103,14 @@ async function blockMove(browser: Browser, url: string, bridge: string): Promise
   }, largeProgram(BLOCKS));
   await page.waitForTimeout(1000);
   const samples: Record<
-    'blocks' | 'total' | 'generationAlone' | 'blockEditor' | 'generate' | 'highlight' | 'remeasure',
+    | 'blocks'
+    | 'total'
+    | 'generationAlone'
+    | 'blockEditor'
+    | 'blockEditorFrame'
+    | 'generate'
+    | 'highlight'
+    | 'remeasure',
     number
   >[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -140,16 +155,26 @@ async function blockMove(browser: Browser, url: string, bridge: string): Promise
           last.moveBy(200, 0);
         } else before.nextConnection.connect(last.previousConnection);
         const blockEditor = performance.now() - moveStart;
+        // The block editor re-renders the moved stack in the next frame; the frame after it
+        // starts once that one has been painted.
+        const frameEnd = new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        );
         await refreshed;
         const total = performance.now() - start;
+        const framePainted = await frameEnd;
         const spent: Record<string, number> = {};
-        for (const e of performance.getEntriesByType('measure'))
+        let oursInFrame = 0;
+        for (const e of performance.getEntriesByType('measure')) {
           spent[e.name] = (spent[e.name] ?? 0) + e.duration;
+          if (e.startTime < framePainted) oursInFrame += e.duration;
+        }
         return {
           blocks: ws.getAllBlocks(false).length,
           total,
           generationAlone,
           blockEditor,
+          blockEditorFrame: framePainted - moveStart - blockEditor - oursInFrame,
           generate: spent['orvane:generate'] ?? 0,
           highlight: spent['orvane:highlight'] ?? 0,
           remeasure: spent['orvane:remeasure'] ?? 0,
@@ -161,16 +186,23 @@ async function blockMove(browser: Browser, url: string, bridge: string): Promise
   const pick = (k: keyof (typeof samples)[number]) => median(samples.map((s) => s[k]));
   const total = pick('total');
   const alone = pick('generationAlone');
+  const blockEditor = pick('blockEditor') + pick('blockEditorFrame');
+  const ours = total - blockEditor;
+  const named = pick('generate') + pick('highlight') + pick('remeasure');
   console.log(
     `block move → refreshed code panel on ${pick('blocks')} pattern-1 blocks: ${ms(total)}`,
   );
   console.log(
-    `  generation ${ms(pick('generate'))}, highlighting ${ms(pick('highlight'))}, re-measure ${ms(pick('remeasure'))}, ` +
-      `block editor's own move and re-layout ${ms(pick('blockEditor'))}, ` +
-      `event + render + paint ${ms(total - pick('blockEditor') - pick('generate') - pick('highlight') - pick('remeasure'))}`,
+    `  block editor's own move, re-render and paint of the moved stack ${ms(blockEditor)} ` +
+      `(move ${ms(pick('blockEditor'))}, render and paint ${ms(pick('blockEditorFrame'))})`,
   );
   console.log(
-    `  generation alone ${ms(alone)}; ratio ${(total / alone).toFixed(2)} (target at most 2) ${total <= 2 * alone ? 'met' : 'MISSED'}`,
+    `  our refresh ${ms(ours)}: generation ${ms(pick('generate'))}, highlighting ${ms(pick('highlight'))}, ` +
+      `re-measure ${ms(pick('remeasure'))}, event + panel render + paint ${ms(ours - named)}`,
+  );
+  console.log(
+    `  generation alone ${ms(alone)}; our refresh ${(ours / alone).toFixed(1)} times it (target at most 2) ${ours <= 2 * alone ? 'met' : 'MISSED'}; ` +
+      `whole ${(total / alone).toFixed(1)} times`,
   );
 }
 

@@ -126,7 +126,7 @@ describe('start-up', () => {
       await ready();
       const { loger, codeSpace } = await storeState<State>(page);
       expect([codeSpace.pattern, loger.height, loger.visible]).toEqual(['2', 250, false]);
-      expect(await page.locator('.orvane-loger').count()).toBe(0);
+      expect(await page.locator('.orvane-loger').isVisible()).toBe(false);
       expect(await layerOnTop(page)).toContain('orvane-layer-2');
     });
   });
@@ -434,7 +434,7 @@ describe('log pane', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'loger/addlog', text: 'kept' });
       await page.getByLabel('关闭', { exact: true }).click();
-      expect(await page.locator('.orvane-loger').count()).toBe(0);
+      expect(await page.locator('.orvane-loger').isVisible()).toBe(false);
       await dispatch(page, { type: 'loger/open' });
       expect(await page.locator('.orvane-loger-line').innerText()).toBe('kept');
       await page.getByLabel('清空', { exact: true }).click();

@@ -25,7 +25,7 @@ export interface TestWindow {
   page: Page;
   web: WebService;
   robot: ReturnType<typeof simulatedRobot>;
-  /** Waits until the window has drawn both workspaces. */
+  /** Waits until the window has drawn both workspaces and both text editors. */
   ready(): Promise<void>;
   close(): Promise<void>;
 }
@@ -83,7 +83,12 @@ export async function openWindow(
         const s = (
           window as unknown as { orvaneShared?: { arduinoSpace?: unknown; pythonSpace?: unknown } }
         ).orvaneShared;
-        return !!(s?.arduinoSpace && s.pythonSpace);
+        // the text editors are loaded once the first workspace is on screen
+        return !!(
+          s?.arduinoSpace &&
+          s.pythonSpace &&
+          document.querySelectorAll('.orvane-layer .cm-editor').length === 2
+        );
       })
       .then(() => undefined);
   await ready();

@@ -44,6 +44,8 @@ export class Com extends Component<Props, State> {
   override state: State = { width: null, menuAt: null };
   private readonly _view = createRef<HTMLPreElement>();
   private readonly _code = createRef<HTMLElement>();
+  /** What the code view shows now. */
+  private _shown?: { el: HTMLElement; code: string; language: string };
 
   private readonly _drag = (e: MouseEvent) => {
     const width = document.documentElement.clientWidth - e.clientX;
@@ -81,8 +83,13 @@ export class Com extends Component<Props, State> {
     if (!el) return;
     const arduino = this.props.codeSpace.pattern === '1';
     const code = arduino ? this.props.arduinoCode : this.props.pythonCode;
+    const language = arduino ? 'cpp' : 'python';
+    const shown = this._shown;
+    // the same text in the same view looks the same highlighted again
+    if (shown?.el === el && shown.code === code && shown.language === language) return;
     const start = performance.now();
-    el.innerHTML = hljs.highlight(code, { language: arduino ? 'cpp' : 'python' }).value;
+    el.innerHTML = hljs.highlight(code, { language }).value;
+    this._shown = { el, code, language };
     performance.measure('orvane:highlight', { start });
   }
 

@@ -9,7 +9,7 @@ import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
 import { shared } from '../shared';
 import CodePanel from './CodePanel';
-import { createEditor, setEditorText } from './editors';
+import type { setEditorText } from './editors';
 import { replaceBlocklyPrompt, TextPrompt } from './prompt';
 import { recolourPass } from './recolour';
 import { ArduinoSpace, PythonSpace } from './spaces';
@@ -38,6 +38,11 @@ function injectWorkspace(el: HTMLElement, toolbox: Element): Blockly.WorkspaceSv
     trashcan: false,
     theme: workbenchTheme,
   });
+}
+
+/** Runs `fn` once the frame being prepared has been painted. */
+function afterFirstPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /** The generated code, or the previous one when this change cannot be generated. */
@@ -75,6 +80,7 @@ export class Com extends Component<Props, State> {
   private _arduinoEditor?: EditorView;
   private _pythonEditor?: EditorView;
   private _focusedEditor?: EditorView;
+  private _setEditorText?: typeof setEditorText;
 
   private readonly _remeasure = () => {
     const start = performance.now();
@@ -84,6 +90,20 @@ export class Com extends Component<Props, State> {
   };
 
   override componentDidMount(): void {
+    // The workspace on top is drawn first; the hidden layers follow once it is on screen.
+    if (this.props.codeSpace.pattern === '1') {
+      this._createArduinoSpace();
+      afterFirstPaint(() => this._createHiddenLayers());
+    } else {
+      this._createPythonSpace();
+      afterFirstPaint(() => {
+        this._createArduinoSpace();
+        this._createHiddenLayers();
+      });
+    }
+  }
+
+  private _createArduinoSpace(): void {
     const arduinoSpace = new ArduinoSpace(
       injectWorkspace(this._layers['1'].current!, toolboxElement('toolbox')),
     );
@@ -100,8 +120,10 @@ export class Com extends Component<Props, State> {
       }
       this.setState((s) => ({ arduinoCode: regenerate(arduinoSpace, s.arduinoCode) }));
     });
-    const arduinoCode = regenerate(arduinoSpace, '');
+    this.setState({ arduinoCode: regenerate(arduinoSpace, '') });
+  }
 
+  private _createPythonSpace(): void {
     const pythonSpace = new PythonSpace(
       injectWorkspace(this._layers['3'].current!, toolboxElement('python')),
     );
@@ -110,16 +132,24 @@ export class Com extends Component<Props, State> {
     pythonSpace.workspace.addChangeListener(() => {
       this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) }));
     });
-    const pythonCode = regenerate(pythonSpace, '');
-    this.setState({ arduinoCode, pythonCode });
+    this.setState({ pythonCode: regenerate(pythonSpace, '') });
+  }
 
-    this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
-      shared.arduinoCode = text;
-      this.setState({ arduinoText: text });
-    });
-    this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
-      shared.pythonCode = text;
-      this.setState({ pythonText: text });
+  /** The pattern-3 workspace when pattern 1 is on top, and the two text editors, loaded apart. */
+  private _createHiddenLayers(): void {
+    if (!shared.pythonSpace) this._createPythonSpace();
+    void import('./editors').then(({ createEditor, setEditorText }) => {
+      this._setEditorText = setEditorText;
+      this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
+        shared.arduinoCode = text;
+        this.setState({ arduinoText: text });
+      });
+      this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
+        shared.pythonCode = text;
+        this.setState({ pythonText: text });
+      });
+      // a handle written before the editors existed
+      this._takeOver();
     });
   }
 
@@ -131,12 +161,14 @@ export class Com extends Component<Props, State> {
   /** A text handle that the header wrote replaces what its editor shows. */
   private _takeOver(): void {
     const { arduinoText, pythonText } = this.state;
+    const setText = this._setEditorText;
+    if (!setText) return;
     if (shared.arduinoCode !== arduinoText && this._arduinoEditor) {
-      setEditorText(this._arduinoEditor, shared.arduinoCode ?? '');
+      setText(this._arduinoEditor, shared.arduinoCode ?? '');
       this.setState({ arduinoText: shared.arduinoCode });
     }
     if (shared.pythonCode !== pythonText && this._pythonEditor) {
-      setEditorText(this._pythonEditor, shared.pythonCode ?? '');
+      setText(this._pythonEditor, shared.pythonCode ?? '');
       this.setState({ pythonText: shared.pythonCode });
     }
   }
