@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import createIo from 'socket.io';
-import type { MediaFileName, MediaList } from './payloads';
+import type { MediaFileName, MediaList } from '../../src/lib/payloads';
 import { framePicture } from './cameraPictures';
 
 export interface CameraServerOptions {

@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import * as P from '../../src/lib/bleprotocol';
-import type { ConnectWifiRequest, LibraryList, WifiNetwork, WifiStatus } from './payloads';
+import type {
+  ConnectWifiRequest,
+  LibraryList,
+  WifiNetwork,
+  WifiStatus,
+} from '../../src/lib/payloads';
 import { TAVMIR_DIR } from './python/run';
 
 /** What a GATT characteristic of a simulated device does with writes and subscriptions. */

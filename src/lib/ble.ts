@@ -1,5 +1,5 @@
 // The window's Bluetooth scanner (`Ble`) and the controller connection (`BlePer`) that it makes.
-import type { ConnectWifiRequest } from '../../peers/controller/payloads';
+import type { ConnectWifiRequest } from './payloads';
 import {
   CHECKOUTRUNONBOOT,
   CHECKOUTUPDATE,

@@ -1,6 +1,6 @@
 // The controller frame protocol: its byte-string constants, frame encoding, and the packet intake that turns
 // notification packets into connection events.
-import type { LibraryList, WifiNetwork, WifiStatus } from '../../peers/controller/payloads';
+import type { LibraryList, WifiNetwork, WifiStatus } from './payloads';
 import { reportUncaught } from './crash';
 
 // Wire layout of one frame, the same in both directions:

@@ -1,6 +1,6 @@
 // The camera link: one Socket.IO 2 connection to the controller's camera server, shared by the window.
 import io from 'socket.io-client';
-import type { MediaFileName, MediaList } from '../../peers/controller/payloads';
+import type { MediaFileName, MediaList } from './payloads';
 import { getSettings } from '../settings';
 import { Emitter } from './bleEmitter';
 

@@ -1,6 +1,6 @@
 // The JSON payloads the controller and the workbench agree on, in one place for both sides.
 //
-// Types only, so the window may `import type` them without pulling in the peer.
+// Types only: the window and the controller peer both import them.
 //
 // Bluetooth (framed JSON):
 //   CONNECTWIFI    workbench → controller  ConnectWifiRequest
