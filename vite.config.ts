@@ -15,6 +15,7 @@ export default defineConfig({
         const { toolboxXml, pythonToolboxXml } = await import('./blocks/toolbox/index');
         return { toolbox: toolboxXml, python: pythonToolboxXml };
       },
+      styleSheet: async () => (await import('./scripts/antdStyle')).antdStyleSheet(),
     }),
   ],
   build: {

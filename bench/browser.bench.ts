@@ -57,9 +57,14 @@ const BARE_DRAWN = () =>
   !!((window as Drawn).bareWorkspace && document.querySelector('.blocklyBlockCanvas')) &&
   performance.now();
 
+/** Component styles that antd generated in the page rather than found in the page's style sheet. */
+const ANTD_GENERATED = () =>
+  document.querySelectorAll('style[data-css-hash]:not([data-token-hash])').length;
+
 async function startup(browser: Browser, url: string, bridge: string): Promise<void> {
   const bare: number[] = [];
   const full: number[] = [];
+  let generated = 0;
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 1024, height: 718 } });
     const page = await ctx.newPage();
@@ -68,6 +73,7 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
     await ctx.close();
     const w = await openWindow(browser, url, bridge);
     full.push(await timeToWorkspace(w.page, url + 'index.html', WINDOW_DRAWN));
+    generated = Math.max(generated, await w.page.evaluate(ANTD_GENERATED));
     await w.close();
   }
   const ratio = median(full) / median(bare);
@@ -77,6 +83,7 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
   console.log(
     `  ratio ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
   );
+  console.log(`  antd component styles generated while starting: ${generated} (expected 0)`);
 }
 
 /** A pattern-1 program of `n` blocks: an upload with a chain of motion blocks. */

@@ -1,5 +1,5 @@
-// Vite plugin for the window pages: embeds the two toolboxes, ships Blockly's media
-// folder and seals the built page with a Content-Security-Policy.
+// Vite plugin for the window pages: embeds the two toolboxes and the antd style sheet, ships
+// Blockly's media folder and seals the built page with a Content-Security-Policy.
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -49,9 +49,22 @@ function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
+/**
+ * The page with `css` ahead of its first style sheet, so the page's own rules win where both
+ * apply, and behind its script tags, whose downloads then start before the rules are parsed.
+ */
+export function withStyleSheet(html: string, css: string): string {
+  const style = `<style>${css}</style>`;
+  const first = html.search(/<link\b[^>]*\brel="stylesheet"/);
+  if (first >= 0) return html.slice(0, first) + style + html.slice(first);
+  return html.replace('</head>', style + '</head>');
+}
+
 export interface PagePluginOptions {
   /** The toolbox texts by element id, read when the page is built. */
   toolboxes: () => Promise<Record<string, string>>;
+  /** Style rules placed ahead of the page's own, so the page's rules win where both apply. */
+  styleSheet?: () => Promise<string>;
 }
 
 export function pagePlugin(opts: PagePluginOptions): Plugin {
@@ -78,7 +91,8 @@ export function pagePlugin(opts: PagePluginOptions): Plugin {
         const csp = building
           ? `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineScriptHashes(html))}">`
           : '';
-        return html.replace(CSP_MARK, csp);
+        html = html.replace(CSP_MARK, csp);
+        return opts.styleSheet ? withStyleSheet(html, await opts.styleSheet()) : html;
       },
     },
     configureServer(server) {
