@@ -74,7 +74,7 @@ app.whenReady().then(() => {
   setupSettings(contents);
   // Every feature's handlers, in one visible list.
   registerHandlers(ipcMain, contents, { ...fileHandlers(), ...editHandlers(contents) });
-  setupToken(ipcMain, (event) => fromOwnWindow(event, contents), safeStorage);
+  setupToken(ipcMain, contents, safeStorage);
   setupBle(ipcMain, contents, new BleCentralService());
   win.on('closed', () => app.quit());
   win.once('ready-to-show', () => win.show());

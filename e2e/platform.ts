@@ -1,6 +1,7 @@
 // Installs the desktop bridge in a test page before its scripts run, backed by main-side handlers.
 import type { Page } from 'playwright-core';
 import type { Emit, Handlers, InvokeChannel } from '../app/ipc';
+import { isOwnPage } from '../app/shell/pages';
 import type { Settings } from '../src/settings';
 
 export interface PlatformOptions {
@@ -17,7 +18,7 @@ export async function installPlatform(page: Page, opts: PlatformOptions): Promis
   await page.exposeBinding(
     '__orvaneInvoke',
     async (source, channel: InvokeChannel, args: unknown[]) => {
-      if (source.frame !== source.page.mainFrame() || !source.frame.url().startsWith(opts.origin)) {
+      if (source.frame !== source.page.mainFrame() || !isOwnPage(source.frame.url(), opts.origin)) {
         throw new Error(`refused ${channel} from a foreign sender`);
       }
       const handler = opts.handlers[channel] as ((...a: unknown[]) => unknown) | undefined;

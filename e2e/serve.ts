@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { resolvePagePath } from '../app/shell/pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,16 +25,12 @@ export interface PageServer {
 }
 
 export async function servePages(root: string): Promise<PageServer> {
-  const base = path.resolve(root);
+  const origin = 'http://127.0.0.1';
   const server = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.resolve(
-      base,
-      '.' + (pathname.endsWith('/') ? pathname + 'index.html' : pathname),
-    );
-    const inside = file.startsWith(base + path.sep);
-    const found = inside && (await stat(file).catch(() => null))?.isFile();
-    if (!found) {
+    // The shell's own resolution, so the harness serves exactly what app:// would.
+    const file = resolvePagePath(root, origin + (req.url ?? '/'), origin);
+    const found = file && (await stat(file).catch(() => null))?.isFile();
+    if (!file || !found) {
       res.writeHead(404).end();
       return;
     }

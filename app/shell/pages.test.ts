@@ -13,6 +13,8 @@ describe('resolvePagePath', () => {
     ['app://orvane/../etc/passwd', path.join(root, 'etc', 'passwd')],
     ['app://orvane/%2e%2e/%2e%2e/etc/passwd', path.join(root, 'etc', 'passwd')],
     ['app://orvane/..%2fsecret', null],
+    // an encoded slash that climbs back to the folder itself, which is no page
+    ['app://orvane/media%2f..', null],
     ['app://orvane/%00x', null],
     ['app://orvane/%E0%A4%A', null],
     ['app://other/index.html', null],
@@ -30,4 +32,14 @@ describe('isOwnPage', () => {
     ['https://orvane/index.html', false],
     [undefined, false],
   ])('%s', (url, own) => expect(isOwnPage(url)).toBe(own));
+
+  // The browser harness serves the pages from a loopback origin and makes the same check.
+  it.each([
+    ['http://127.0.0.1:4123/index.html', true],
+    ['http://127.0.0.1:41234/index.html', false],
+    ['http://127.0.0.1:4123@elsewhere.example/index.html', false],
+    ['http://127.0.0.1:4123.elsewhere.example/', false],
+  ])('%s against http://127.0.0.1:4123', (url, own) =>
+    expect(isOwnPage(url, 'http://127.0.0.1:4123')).toBe(own),
+  );
 });

@@ -1,6 +1,7 @@
 // The main-side token service: round trip, refusal without a key store, and the sender check.
-import type { IpcMainInvokeEvent } from 'electron';
+import type { IpcMainInvokeEvent, WebContents } from 'electron';
 import { describe, expect, it } from 'vitest';
+import { MAIN_PAGE_URL } from './pages';
 import { setupToken, tokenHandlers, type SafeStorageLike } from './token';
 
 /** Reversible but not clear: each byte flipped, so a test can see nothing is stored as typed. */
@@ -27,11 +28,17 @@ function fakeIpc() {
   return {
     handlers,
     handle: (channel: string, fn: Handler) => void handlers.set(channel, fn),
+    /** Calls a channel as `event`'s sender would; a refusal arrives as a rejection, as over IPC. */
+    call: async (channel: string, event: IpcMainInvokeEvent, arg: unknown) =>
+      handlers.get(channel)!(event, arg),
   };
 }
 
-const OURS = { sender: 'our window' } as unknown as IpcMainInvokeEvent;
-const FOREIGN = { sender: 'another page' } as unknown as IpcMainInvokeEvent;
+const ourWindow = {} as WebContents;
+const event = (sender: object, url: string) =>
+  ({ sender, senderFrame: { url } }) as unknown as IpcMainInvokeEvent;
+const OURS = event(ourWindow, MAIN_PAGE_URL);
+const FOREIGN = [event({}, MAIN_PAGE_URL), event(ourWindow, 'https://elsewhere.example/')];
 
 describe('token service', () => {
   it('round-trips a token through base64 cipher text', async () => {
@@ -52,12 +59,13 @@ describe('token service', () => {
 
   it('registers both channels and answers only our own window, with texts only', async () => {
     const ipc = fakeIpc();
-    setupToken(ipc as never, (e) => e === OURS, flippingSafe());
+    setupToken(ipc as never, ourWindow, flippingSafe());
     expect([...ipc.handlers.keys()].sort()).toEqual(['token:decrypt', 'token:encrypt']);
-    const encrypt = ipc.handlers.get('token:encrypt')!;
-    await expect(encrypt(FOREIGN, 't')).rejects.toThrow(/foreign sender/);
-    await expect(encrypt(OURS, { not: 'text' })).rejects.toThrow(/not a token/);
-    const cipher = await encrypt(OURS, 't');
-    expect(await ipc.handlers.get('token:decrypt')!(OURS, cipher)).toBe('t');
+    for (const foreign of FOREIGN) {
+      await expect(ipc.call('token:encrypt', foreign, 't')).rejects.toThrow(/foreign sender/);
+    }
+    await expect(ipc.call('token:encrypt', OURS, { not: 'text' })).rejects.toThrow(/not a token/);
+    const cipher = await ipc.call('token:encrypt', OURS, 't');
+    expect(await ipc.call('token:decrypt', OURS, cipher)).toBe('t');
   });
 });

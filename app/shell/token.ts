@@ -1,6 +1,7 @@
 // Main-side secure storage for the log-in token: the system key store through Electron's safeStorage.
-import type { IpcMain, IpcMainInvokeEvent, SafeStorage } from 'electron';
+import type { IpcMain, SafeStorage, WebContents } from 'electron';
 import type { Handlers } from '../ipc';
+import { registerHandlers } from './handlers';
 
 /** The part of Electron's safeStorage used here; tests pass a stand-in. */
 export type SafeStorageLike = Pick<
@@ -44,13 +45,8 @@ export function tokenHandlers(
 /** Registers the token channels; calls from any sender but our own window are refused. */
 export function setupToken(
   ipcMain: Pick<IpcMain, 'handle'>,
-  isOurWindow: (event: IpcMainInvokeEvent) => boolean,
+  contents: WebContents,
   safe: SafeStorageLike,
 ): void {
-  for (const [channel, handler] of Object.entries(tokenHandlers(safe))) {
-    ipcMain.handle(channel, async (event, arg: unknown) => {
-      if (!isOurWindow(event)) throw new Error(`refused ${channel} from a foreign sender`);
-      return handler(arg as string);
-    });
-  }
+  registerHandlers(ipcMain, contents, tokenHandlers(safe));
 }
