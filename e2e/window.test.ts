@@ -374,6 +374,52 @@ describe('header controls and shared handles', () => {
   });
 });
 
+describe('right-click menus', () => {
+  const menuItems = (page: Page) => page.locator('.orvane-context-menu li').allInnerTexts();
+
+  it('the code menu offers "复制" on a view without inner spacing and closes on a press in the workspace', async () => {
+    await withWindow(async ({ page }) => {
+      await page.getByLabel('生成的代码', { exact: true }).click();
+      const view = page.locator('.orvane-code-panel-view');
+      const spacing = await view.evaluate((v) =>
+        [v, v.firstElementChild!].map((e) => getComputedStyle(e).padding),
+      );
+      expect(spacing).toEqual(['0px', '0px']);
+      const box = (await view.boundingBox())!;
+      await page.mouse.click(box.x + 40, box.y + 40, { button: 'right' });
+      expect(await menuItems(page)).toEqual(['复制']);
+      // the block workspace takes the press for itself; the menu must close all the same
+      await page.mouse.click(400, 300);
+      expect(await page.locator('.orvane-context-menu').count()).toBe(0);
+    });
+  });
+
+  it('the editor menu copies the selection and pastes it at the cursor', async () => {
+    await withWindow(async ({ page }) => {
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '4' });
+      const content = page.locator('.orvane-layer-4 .cm-content');
+      await content.click();
+      await page.keyboard.insertText('x = 1');
+      await page.keyboard.press('Shift+Home');
+      const box = (await content.boundingBox())!;
+      const at = { x: box.x + 200, y: box.y + 150 };
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      expect(await menuItems(page)).toEqual(['复制', '粘贴']);
+      await page.locator('.orvane-context-menu li', { hasText: '复制' }).click();
+      await page.keyboard.press('End');
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.locator('.orvane-context-menu li', { hasText: '粘贴' }).click();
+      await expect.poll(() => content.textContent()).toBe('x = 1x = 1');
+      expect(
+        await page.evaluate(
+          () =>
+            (window as never as { orvaneShared: { pythonCode?: string } }).orvaneShared.pythonCode,
+        ),
+      ).toBe('x = 1x = 1');
+    });
+  });
+});
+
 describe('log pane', () => {
   it('keeps the last 100 of 150 lines, newest at the bottom, scrolled to it', async () => {
     await withWindow(async ({ page }) => {

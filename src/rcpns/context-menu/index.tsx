@@ -1,5 +1,5 @@
 // A small right-click menu at the pointer, shared by the editors and the generated-code panel.
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import './contextMenu.css';
 
 export interface MenuItem {
@@ -16,8 +16,12 @@ interface Props {
 
 /** Fixed at the pointer; closes on an item, a press elsewhere, Escape or a blur of the window. */
 export class ContextMenu extends Component<Props> {
+  private readonly _menu = createRef<HTMLUListElement>();
   private readonly _closeOnKey = (e: KeyboardEvent) => e.key === 'Escape' && this.props.onClose();
   private readonly _close = () => this.props.onClose();
+  private readonly _closeOnPress = (e: PointerEvent) => {
+    if (!this._menu.current?.contains(e.target as Node)) this.props.onClose();
+  };
 
   private _listening = false;
 
@@ -26,7 +30,8 @@ export class ContextMenu extends Component<Props> {
     if (on === this._listening) return;
     this._listening = on;
     const method = on ? 'addEventListener' : 'removeEventListener';
-    window[method]('mousedown', this._close);
+    // seen before the target: a block workspace swallows the presses made on it
+    window[method]('pointerdown', this._closeOnPress as EventListener, true);
     window[method]('keydown', this._closeOnKey as EventListener);
     window[method]('blur', this._close);
   }
@@ -48,6 +53,7 @@ export class ContextMenu extends Component<Props> {
     if (!at) return null;
     return (
       <ul
+        ref={this._menu}
         className="orvane-context-menu"
         role="menu"
         style={{ left: at.x, top: at.y }}
