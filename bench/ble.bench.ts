@@ -122,6 +122,12 @@ export default async function (): Promise<void> {
     const { rate } = intakeRate(cutInto(frame, 512), frame.length);
     console.log(`intake, one ${total / MB} MB frame in 512-byte packets: ${rate.toFixed(0)} MB/s`);
   }
+  // Raw 0xFF output is payload; each one is tested against END, the worst case.
+  {
+    const frame = P.encodeFrame(P.SENDLOG, new Uint8Array(4 * MB).fill(0xff));
+    const { rate } = intakeRate(cutInto(frame, 512), frame.length);
+    console.log(`intake, one 4 MB frame of raw 0xFF in 512-byte packets: ${rate.toFixed(0)} MB/s`);
+  }
 
   const { text, lines } = program10k();
   const echo = new SimulatedNoble([

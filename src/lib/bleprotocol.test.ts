@@ -69,10 +69,11 @@ describe('packet intake', () => {
       cut(log, ...Array.from({ length: log.length - 1 }, (_, i) => i + 1)),
       [['log', 'abcdefghij']],
     ],
+    // Inside a frame only a completed END is a marker, so a BEGIN there is payload.
     [
-      'a BEGIN while a frame is unfinished drops the unfinished one',
+      'a BEGIN inside an unfinished frame is payload',
       [log.slice(0, 9), status(2)],
-      [started],
+      [['log', 'ab\ufffd\ufffd\ufffd\0\0\0\x02\x02']],
     ],
     ['two frames in one packet', [join(status(2), status(3))], [started, ended]],
     [
@@ -98,9 +99,19 @@ describe('packet intake', () => {
       [['log', 'abc']],
     ],
     [
-      'a lone 0xFF inside a frame drops it',
-      [join(P.BEGIN, P.SENDLOG, text('ab'), [0xff, 1], P.END), status(5)],
-      [['PROGRAMSTATUS', '程序被中断', 5]],
+      'a raw 0xFF inside a frame is payload, also beside END bytes and at a packet cut',
+      [
+        join(P.BEGIN, P.SENDLOG, text('ab'), [0xff, 1], P.END),
+        join(P.BEGIN, P.SENDLOG, [0xff, 0xff, 0xd3, 0xff, 0xe9, 0xff]),
+        [0xff],
+        join([0xd3, 0xff], P.END),
+        status(5),
+      ],
+      [
+        ['log', 'ab\ufffd\x01'],
+        ['log', '\ufffd'.repeat(9)],
+        ['PROGRAMSTATUS', '程序被中断', 5],
+      ],
     ],
     ['markers and code only: BEGIN + END gives no code', [join(P.BEGIN, P.END)], []],
     ['a shorter code matches nothing', [join(P.BEGIN, [0, 0, 1], P.END)], []],
@@ -233,10 +244,21 @@ describe('packet intake', () => {
   });
 });
 
-// A payload byte is anything but 0xFF; stray bytes between frames likewise.
-const payloadBytes = fc
-  .uint8Array({ maxLength: 300 })
-  .map((b) => b.map((x) => (x === 0xff ? 0xfe : x)));
+// Marker bytes come often, so that near-markers are common.
+const someBytes = fc.array(
+  fc.oneof(fc.constantFrom(0xff, 0xe9, 0xd3), fc.integer({ min: 0, max: 255 })),
+  { maxLength: 300 },
+);
+/** `bytes` with every occurrence of `marker` broken by changing its byte at `at`. */
+const without = (bytes: number[], marker: Uint8Array, at: number): Uint8Array => {
+  const out = Uint8Array.from(bytes);
+  for (let i = 0; i + marker.length <= out.length; i++)
+    if (marker.every((m, k) => out[i + k] === m)) out[i + at] ^= 1;
+  return out;
+};
+// A payload holds any bytes but END; stray bytes between frames any but BEGIN.
+const payloadBytes = someBytes.map((b) => without(b, P.END, 2));
+const strayBytes = someBytes.map((b) => without(b, P.BEGIN, 2));
 const controllerCodes = [
   P.SENDLOG,
   P.SENDPROGRAMSTATUS,
@@ -248,7 +270,7 @@ const frames = fc.array(
   fc.record({
     code: fc.constantFrom(...controllerCodes),
     payload: payloadBytes,
-    stray: payloadBytes,
+    stray: strayBytes,
   }),
   { maxLength: 12 },
 );

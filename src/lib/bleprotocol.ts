@@ -5,8 +5,8 @@ import { reportUncaught } from './crash';
 
 // Wire layout of one frame, the same in both directions:
 //   BEGIN (3 bytes) | command code (4 bytes) | payload (0..n bytes) | END (3 bytes)
-// No length, no escaping, no checksum. Payloads are UTF-8 text, JSON or one status
-// byte (0-9), so they never hold 0xFF; both markers do, which makes them unambiguous.
+// No length, no escaping, no checksum. Both markers hold 0xFF; inside a frame a 0xFF
+// is a marker only where it completes END, so program output may carry raw 0xFF bytes.
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.of(...values);
 
@@ -193,8 +193,8 @@ const MARKER_BYTE = 0xff;
 /**
  * Finds every frame in a byte stream cut into packets anywhere: frames split across
  * packets (markers included), several frames in one packet, stray bytes between
- * frames (dropped). A 0xFF inside a frame either closes `END` or, when it does not,
- * drops the unfinished frame and starts matching a new `BEGIN`.
+ * frames (dropped). Inside a frame a 0xFF closes the frame when it completes `END`
+ * and is payload otherwise.
  *
  * Cost is linear: each byte is looked at once and copied at most once into a
  * growing buffer that is reused from frame to frame.
@@ -224,14 +224,15 @@ export class FrameParser {
     let i = 0;
     while (i < n) {
       if (this.inFrame) {
-        const marker = packet.indexOf(MARKER_BYTE, i);
-        const stop = marker < 0 ? n : marker;
-        this.append(packet, i, stop);
+        // Payload 0xFF bytes are skipped over and copied with the rest in one go.
+        let marker = packet.indexOf(MARKER_BYTE, i);
+        while (marker >= 0 && !this.endHeadBefore(packet, i, marker))
+          marker = packet.indexOf(MARKER_BYTE, marker + 1);
+        this.append(packet, i, marker < 0 ? n : marker);
         if (marker < 0) return;
         i = marker + 1;
         this.inFrame = false;
-        if (this.endsWithEndHead()) this.complete(this.length - 2);
-        else this.beginMatched = 1;
+        this.complete(this.length - 2);
       } else if (this.beginMatched === 0) {
         const marker = packet.indexOf(MARKER_BYTE, i);
         if (marker < 0) return;
@@ -251,10 +252,14 @@ export class FrameParser {
     }
   }
 
-  private endsWithEndHead(): boolean {
-    const b = this.buffer;
+  /** True when the frame's bytes just before `packet[at]` are END's first two. */
+  private endHeadBefore(packet: Uint8Array, from: number, at: number): boolean {
+    // The frame so far is the buffer followed by packet[from, at).
+    const inPacket = at - from;
+    if (inPacket >= 2) return packet[at - 2] === END[0] && packet[at - 1] === END[1];
     const n = this.length;
-    return n >= 2 && b[n - 2] === END[0] && b[n - 1] === END[1];
+    if (inPacket === 1) return n >= 1 && this.buffer[n - 1] === END[0] && packet[at - 1] === END[1];
+    return n >= 2 && this.buffer[n - 2] === END[0] && this.buffer[n - 1] === END[1];
   }
 
   private append(packet: Uint8Array, from: number, to: number): void {
