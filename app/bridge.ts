@@ -15,6 +15,13 @@ export function makeBridge(t: Transport) {
   return {
     /** Birth time of the file at `path` in ms since the epoch, or null when unreadable. */
     fileBirthTime: (path: string) => t.invoke('files:birthTime', path),
+    /** Lets the user choose a program file and reads it; null when cancelled. */
+    openProgramFile: () => t.invoke('files:open'),
+    /** Reads a program file that the shell handed over. */
+    readProgramFile: (path: string) => t.invoke('files:read', path),
+    /** Writes a program file: to `path` when given, else where the user chooses; null when cancelled. */
+    saveProgramFile: (text: string, path?: string) =>
+      path === undefined ? t.invoke('files:save', text) : t.invoke('files:save', text, path),
     copy: () => t.invoke('edit:copy'),
     paste: () => t.invoke('edit:paste'),
     /** Calls `listener` with the path of each program file the shell hands over. */

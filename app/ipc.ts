@@ -6,9 +6,21 @@ import type { Settings } from '../src/settings';
 import type { BleBridge, BleBridgeEvent } from '../src/lib/bleCentral';
 
 export interface InvokeMap {
-  // ---- window: program files, editing commands ----
-  /** Birth time of a file in ms since the epoch; null when its metadata cannot be read. */
+  // ---- files: program files behind the shell's dialogs and path allow-list (app/shell/files.ts) ----
+  /** Birth time of an allowed file in ms since the epoch; null when it cannot be read or is not allowed. */
   'files:birthTime': (path: string) => number | null;
+  /** The open dialog, then the chosen file's text; null when the user cancels. */
+  'files:open': () => FileRead | null;
+  /** The text of a file the shell handed over; any other path is refused. */
+  'files:read': (path: string) => FileRead;
+  /**
+   * Writes `text` to `path`, which must have come from a dialog or the shell; without a
+   * path the save dialog asks for one first. Null when the user cancels.
+   */
+  'files:save': (text: string, path?: string) => FileWrite | null;
+  // ---- end files ----
+
+  // ---- window: editing commands ----
   /** The window's copy command on the current selection. */
   'edit:copy': () => void;
   /** The window's paste command at the cursor of the focused editor. */
@@ -34,6 +46,25 @@ export interface InvokeMap {
   'ble:subscribe': BleBridge['subscribe'];
   // ---- end ble ----
 }
+
+/** Why a program file could not be read or written. */
+export type FileFailure =
+  | 'refused' // a path that no dialog gave and the shell was not handed
+  | 'missing'
+  | 'denied'
+  | 'folder' // a folder stands where the file should be
+  | 'full'
+  | 'other';
+
+export interface FileProblem {
+  ok: false;
+  path: string;
+  failure: FileFailure;
+  /** The system's error code or message, for the curious. */
+  detail: string;
+}
+export type FileRead = { ok: true; path: string; text: string } | FileProblem;
+export type FileWrite = { ok: true; path: string } | FileProblem;
 
 export interface EventMap {
   // ---- window: messages of the shell ----

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import {
   app,
   BrowserWindow,
+  dialog,
   ipcMain,
   net,
   protocol,
@@ -14,7 +15,8 @@ import { readSettings } from '../src/settings';
 import { type Handlers, SETTINGS_CHANNEL } from './ipc';
 import { setupBle } from './shell/bleIpc';
 import { BleCentralService } from './shell/bleService';
-import { fileHandlers } from './shell/files';
+import { createFileAccess } from './shell/fileAccess';
+import { fileHandlers, type FileDialogs } from './shell/files';
 import { fromOwnWindow, registerHandlers } from './shell/handlers';
 import { MAIN_PAGE_URL, PAGE_SCHEME, resolvePagePath } from './shell/pages';
 import { setupToken } from './shell/token';
@@ -22,6 +24,9 @@ import { setupToken } from './shell/token';
 /** The built pages lie beside the built main script's folder. */
 const PAGES_DIR = path.join(__dirname, '..', 'dist');
 const WINDOW_SIZE = { width: 1024, height: 718 };
+
+/** The program files the window may read and write: chosen in a dialog or handed to the shell. */
+const fileAccess = createFileAccess();
 
 // Standard and secure so the block editor may fetch its sounds, which Chromium refuses under file://.
 protocol.registerSchemesAsPrivileged([
@@ -60,6 +65,14 @@ function editHandlers(contents: WebContents): Handlers {
   };
 }
 
+/** The file dialogs, attached to the main window. */
+function fileDialogs(win: BrowserWindow): FileDialogs {
+  return {
+    showOpenDialog: (options) => dialog.showOpenDialog(win, options),
+    showSaveDialog: (options) => dialog.showSaveDialog(win, options),
+  };
+}
+
 function setupSettings(contents: WebContents): void {
   const settings = readSettings(process.env);
   ipcMain.on(SETTINGS_CHANNEL, (event) => {
@@ -73,7 +86,10 @@ app.whenReady().then(() => {
   const contents = win.webContents;
   setupSettings(contents);
   // Every feature's handlers, in one visible list.
-  registerHandlers(ipcMain, contents, { ...fileHandlers(), ...editHandlers(contents) });
+  registerHandlers(ipcMain, contents, {
+    ...fileHandlers(fileAccess, fileDialogs(win)),
+    ...editHandlers(contents),
+  });
   setupToken(ipcMain, contents, safeStorage);
   setupBle(ipcMain, contents, new BleCentralService());
   win.on('closed', () => app.quit());

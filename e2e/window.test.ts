@@ -495,9 +495,10 @@ describe('status bar', () => {
     const file = path.join(dir, 'a.qvb');
     await writeFile(file, '{}');
     try {
-      await withWindow(async ({ page }) => {
+      await withWindow(async ({ page, fileAccess }) => {
         const bar = page.locator('.orvane-status-bar');
         expect(await bar.innerText()).toBe('[未保存]');
+        fileAccess.allow(file);
 
         await dispatch(page, {
           type: 'code-space/updatePattern3File',

@@ -2,9 +2,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bleHandlers, forwardBleEvents } from '../app/shell/bleIpc';
 import { BleCentralService } from '../app/shell/bleService';
-import { fileHandlers } from '../app/shell/files';
+import { createFileAccess, type FileAccess } from '../app/shell/fileAccess';
+import { fileHandlers, type FileDialogs } from '../app/shell/files';
 import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
-import type { Handlers } from '../app/ipc';
+import type { Emit, Handlers } from '../app/ipc';
 import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
 import { installPlatform } from './platform';
@@ -25,6 +26,10 @@ export interface TestWindow {
   page: Page;
   web: WebService;
   robot: ReturnType<typeof simulatedRobot>;
+  /** The shell's list of paths the window may read and write. */
+  fileAccess: FileAccess;
+  /** Sends the page a message of the shell. */
+  emit: Emit;
   /** Waits until the window has drawn both workspaces and both text editors. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -33,7 +38,15 @@ export interface TestWindow {
 export interface OpenOptions {
   /** Local storage of the page's origin before the window program runs. */
   storage?: Record<string, string>;
+  /** The file dialogs; by default every dialog is cancelled. */
+  dialogs?: FileDialogs;
 }
+
+/** Dialogs that the user always cancels. */
+export const cancelledDialogs: FileDialogs = {
+  showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+  showSaveDialog: async () => ({ canceled: true }),
+};
 
 /** The editing commands as the shell runs them on the focused page. */
 function editHandlers(page: () => Page): Handlers {
@@ -57,12 +70,13 @@ export async function openWindow(
   });
   const page = await context.newPage();
   const ble = new BleCentralService(async () => robot.noble);
+  const fileAccess = createFileAccess();
   const emit = await installPlatform(page, {
     bridge,
     origin: new URL(pagesUrl).origin,
     settings: { HOST: web.url },
     handlers: {
-      ...fileHandlers(),
+      ...fileHandlers(fileAccess, opts.dialogs ?? cancelledDialogs),
       ...editHandlers(() => page),
       ...tokenHandlers(testSafeStorage),
       ...bleHandlers(ble),
@@ -97,6 +111,8 @@ export async function openWindow(
     page,
     web,
     robot,
+    fileAccess,
+    emit,
     ready,
     close: async () => {
       stopBle();
