@@ -1,54 +1,29 @@
 // @vitest-environment jsdom
-// Every fixture sketch must be valid C++ against our board-library and Arduino-core headers.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Every fixture sketch must build for the ATmega328P against the real Arduino core and our board library.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareToolchain, type Toolchain } from '../../peers/compile-service/toolchain';
 import { fixtures } from './fixtures';
 import { sketchOfText } from './testing';
 
-const include = resolve(dirname(fileURLToPath(import.meta.url)), '../../peers/board/include');
-
-function requireCompiler(): void {
-  const probe = spawnSync('g++', ['--version'], { encoding: 'utf8' });
-  if (probe.error || probe.status !== 0) {
-    throw new Error(
-      'g++ was not found: the sketch compile test needs a C++ compiler on the PATH (for example: apt-get install g++).',
-    );
-  }
-}
-
-describe('generated sketches compile', () => {
-  let dir = '';
-  beforeAll(() => {
-    requireCompiler();
-    dir = mkdtempSync(join(tmpdir(), 'orvane-sketch-'));
-  });
-  afterAll(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
+describe('generated sketches build for the board', () => {
+  let toolchain: Toolchain;
+  beforeAll(async () => {
+    toolchain = await prepareToolchain();
   });
 
-  /** Compiler messages, or null when the sketch is valid C++ for the board. */
-  function check(name: string, sketch: string): string | null {
-    const file = join(dir, name + '.cpp');
-    writeFileSync(file, sketch);
-    const result = spawnSync(
-      'g++',
-      ['-fsyntax-only', '-x', 'c++', '-include', join(include, 'Arduino.h'), '-I', include, file],
-      { encoding: 'utf8' },
-    );
-    return result.status === 0 ? null : result.stderr;
+  /** The compiler's first error line, or null when the sketch builds. */
+  async function check(sketch: string): Promise<string | null> {
+    const result = await toolchain.compile(sketch);
+    return result.ok ? null : result.error;
   }
 
-  it.each(Object.entries(fixtures()))('%s', (name, text) => {
-    expect(check(name, sketchOfText(text))).toBeNull();
+  it.each(Object.entries(fixtures()))('%s', async (_name, text) => {
+    expect(await check(sketchOfText(text))).toBeNull();
   });
 
-  it('rejects a call that the board library does not declare', () => {
+  it('rejects a call that the board library does not declare', async () => {
     const sketch = sketchOfText('<xml><block type="upload"></block></xml>');
-    expect(check('undeclared', sketch.replace('_init();', 'Steering_gear_90(1,2);'))).toMatch(
+    expect(await check(sketch.replace('_init();', 'Steering_gear_90(1,2);'))).toMatch(
       /Steering_gear_90/,
     );
   });
