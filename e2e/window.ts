@@ -8,6 +8,7 @@ import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
 import type { Emit, Handlers } from '../app/ipc';
 import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
+import type { Settings } from '../src/settings';
 import { installPlatform } from './platform';
 
 /** A stand-in key store: reversible, and never the clear text. */
@@ -40,6 +41,10 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** The file dialogs; by default every dialog is cancelled. */
   dialogs?: FileDialogs;
+  /** Settings over the harness's own (the camera server's port, for instance). */
+  settings?: Partial<Settings>;
+  /** Installs the harness's clock before the page loads; time flows until a test pauses it. */
+  clock?: boolean;
 }
 
 /** Dialogs that the user always cancels. */
@@ -74,7 +79,7 @@ export async function openWindow(
   const emit = await installPlatform(page, {
     bridge,
     origin: new URL(pagesUrl).origin,
-    settings: { HOST: web.url },
+    settings: { HOST: web.url, ...opts.settings },
     handlers: {
       ...fileHandlers(fileAccess, opts.dialogs ?? cancelledDialogs),
       ...editHandlers(() => page),
@@ -90,6 +95,7 @@ export async function openWindow(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, opts.storage);
   }
+  if (opts.clock) await page.clock.install();
   await page.goto(pagesUrl + 'index.html');
   const ready = () =>
     page

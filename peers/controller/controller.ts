@@ -104,6 +104,8 @@ export class ControllerPeer implements GattEndpoint {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** The payload of the latest frame of each command, by command name (for tests). */
   readonly lastPayload = new Map<string, Uint8Array>();
+  /** The names of the commands received, in order (for tests). */
+  readonly received: string[] = [];
 
   constructor(options: ControllerOptions = {}) {
     this.options = { ...DEFAULTS, ...options };
@@ -176,6 +178,7 @@ export class ControllerPeer implements GattEndpoint {
     const row = this.commands.find(([c]) => P.sameBytes(c, code));
     if (!row) return;
     this.lastPayload.set(row[1], payload);
+    this.received.push(row[1]);
     row[2](payload);
   }
 

@@ -376,6 +376,39 @@ describe('disconnects', () => {
     expect(reasons).toEqual(['', '']);
   });
 
+  it('a second connect disconnects the replaced device, whose end then reaches nobody', async () => {
+    const { noble, ble, per } = await connected([
+      robot('r1', 'NRobot', recorder()),
+      robot('r2', 'NOther', recorder()),
+    ]);
+    const first = ble._connectedPeripheral!;
+    const reasons: string[] = [];
+    per.on('disconnect', (r) => reasons.push(r));
+    await vi.advanceTimersByTimeAsync(4000);
+    const other = ble._bleList.find((d) => d.id === 'r2')!;
+    const second = await ble.connect(other);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((first as unknown as { connected: boolean }).connected).toBe(false);
+    expect(reasons).toEqual([]);
+    expect(ble._blePer).toBe(second);
+    expect(ble._connectedPeripheral).toBe(other);
+    noble.dropLink('r1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble._connectedPeripheral).toBe(other);
+  });
+
+  it('connecting the connected device again keeps it connected', async () => {
+    const endpoint = recorder();
+    const { ble } = await connected([robot('r1', 'NRobot', endpoint)]);
+    const device = ble._connectedPeripheral!;
+    const again = await ble.connect(device);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((device as unknown as { connected: boolean }).connected).toBe(true);
+    again!.scanWifi();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(endpoint.writes).toHaveLength(1);
+  });
+
   it('a write after the disconnect is issued and its failure not reported', async () => {
     const endpoint = recorder();
     const { noble, per } = await connected([robot('r1', 'NRobot', endpoint)]);

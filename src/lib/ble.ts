@@ -144,8 +144,8 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
   _connectedPeripheral: BlePeripheral | null = null;
   _bleList: BlePeripheral[] = [];
   _blePer: BlePer | undefined = undefined;
-  /** Detaches the current connection's listeners from its device and characteristic. */
-  private detachCurrent: () => void = ignore;
+  /** The device of the current connection, and the removal of its listeners. */
+  private current: { device: BlePeripheral; detach: () => void } | undefined;
   private readonly macOS: boolean;
 
   constructor(
@@ -244,8 +244,7 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
                     if (settled) return;
                     settled = true;
                     clearTimeout(timer);
-                    this.detachCurrent();
-                    this.detachCurrent = made!.detach;
+                    this.replaceCurrent({ device, detach: made!.detach });
                     this._connectedPeripheral = device;
                     resolve(per);
                   };
@@ -285,6 +284,18 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
     };
   }
 
+  /**
+   * Makes a new connection the current one. The replaced device is disconnected too:
+   * with its listeners gone, nothing would hear it while it stayed connected.
+   */
+  private replaceCurrent(next: { device: BlePeripheral; detach: () => void }): void {
+    const replaced = this.current;
+    this.current = next;
+    if (!replaced) return;
+    replaced.detach();
+    if (replaced.device !== next.device) replaced.device.disconnect();
+  }
+
   private discovered(): BlePeripheral[] {
     return this._connectedPeripheral
       ? [this._connectedPeripheral, ...this._bleList]
@@ -298,8 +309,8 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
     }
     this.central.stopScanning();
     if (this._blePer) this._blePer.emit('disconnect', '');
-    this.detachCurrent();
-    this.detachCurrent = ignore;
+    this.current?.detach();
+    this.current = undefined;
     this._connectedPeripheral = null;
     this._blePer = undefined;
   }

@@ -1,8 +1,10 @@
 // The header bar: the window's commands, their dialogs' state, and the one Bluetooth scanner.
 import {
+  ApiOutlined,
   CodeOutlined,
   CompressOutlined,
   EyeInvisibleOutlined,
+  SettingOutlined,
   ZoomInOutlined,
   ZoomOutOutlined,
 } from '@ant-design/icons';
@@ -11,7 +13,9 @@ import { Component } from 'react';
 import { connect } from 'react-redux';
 import { Ble, type BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
+import { socket } from '../../lib/socket';
 import {
+  addLog,
   type AppDispatch,
   hidePattern1Code,
   hidePattern3Code,
@@ -20,7 +24,19 @@ import {
   showPattern3Code,
 } from '../../store';
 import { shared } from '../shared';
-import { HEADER_TEXTS } from './texts';
+import {
+  chooseBoard,
+  connectble,
+  type ConnectionContext,
+  type ConnectionState,
+  initialConnectionState,
+  openConnector,
+  setRaspberry,
+  setRunOnBootStatus,
+} from './connection';
+import { BoardDialog } from './dialogs/BoardDialog';
+import { ControllerDialog } from './dialogs/ControllerDialog';
+import { CONNECTION_TEXTS, HEADER_TEXTS } from './texts';
 import './header.css';
 
 /** The window's one scanner; its cycle starts as this module loads. */
@@ -28,44 +44,21 @@ export const ble = new Ble();
 
 type Props = Pick<RootState, 'auth' | 'codeSpace'> & { dispatch: AppDispatch };
 
-export interface HeaderState {
-  connectPort: string;
+export interface HeaderState extends ConnectionState {
   bleList: BlePeripheral[];
   visible: boolean;
   userProgramList: unknown[];
   saveCodeToServiceVisible: boolean;
   programName: string;
-  connectTavmirVisible: boolean;
-  connectRaspberryVisible: boolean;
-  raspberryIsConnected: boolean;
-  settingVisible: boolean;
-  runOnBootStatus: boolean;
-  wifiList: unknown[];
-  wifiStatus: unknown;
-  programStatusCode: number;
-  checkoutUpdateStatus: number;
-  updateStatus: number;
-  libs: unknown;
 }
 
 export const initialHeaderState: HeaderState = {
-  connectPort: '-1',
+  ...initialConnectionState,
   bleList: [],
   visible: false,
   userProgramList: [],
   saveCodeToServiceVisible: false,
   programName: '',
-  connectTavmirVisible: false,
-  connectRaspberryVisible: false,
-  raspberryIsConnected: false,
-  settingVisible: false,
-  runOnBootStatus: false,
-  wifiList: [],
-  wifiStatus: null,
-  programStatusCode: 0,
-  checkoutUpdateStatus: 0,
-  updateStatus: 0,
-  libs: null,
 };
 
 export class Com extends Component<Props, HeaderState> {
@@ -73,10 +66,56 @@ export class Com extends Component<Props, HeaderState> {
   /** The current controller connection. */
   _blePer: BlePer | undefined;
   private _stopDiscovers?: () => void;
+  private readonly _connection: ConnectionContext;
 
   constructor(props: Props) {
     super(props);
     shared.run = () => this._run();
+    this._connection = this._connectionContext();
+    // The window tests read the header's state through this, as they read the store.
+    const g = globalThis as { orvaneExposeStore?: boolean; orvaneHeader?: Com };
+    if (g.orvaneExposeStore) g.orvaneHeader = this;
+  }
+
+  private _connectionContext(): ConnectionContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the context's accessors forward to this header
+    const header = this;
+    let unlisten: (() => void) | undefined;
+    return {
+      ble,
+      camera: socket,
+      pattern: () => header.props.codeSpace.pattern,
+      setState: (patch, then) => header.setState(patch as HeaderState, then),
+      addLog: (text) => header.props.dispatch(addLog(text)),
+      get blePer() {
+        return header._blePer;
+      },
+      set blePer(per) {
+        header._blePer = per;
+      },
+      get unlisten() {
+        return unlisten;
+      },
+      set unlisten(stop) {
+        unlisten = stop;
+      },
+    };
+  }
+
+  _openConnector(): void {
+    openConnector(this._connection);
+  }
+
+  _connectble(peripheral: BlePeripheral): Promise<void> {
+    return connectble(this._connection, peripheral);
+  }
+
+  _setRaspberry(): void {
+    setRaspberry(this._connection);
+  }
+
+  _setRunOnBootStatus(state: boolean): void {
+    setRunOnBootStatus(this._connection, state);
   }
 
   override componentDidMount(): void {
@@ -85,6 +124,7 @@ export class Com extends Component<Props, HeaderState> {
 
   override componentWillUnmount(): void {
     this._stopDiscovers?.();
+    this._connection.unlisten?.();
   }
 
   /** Runs the current pattern's program; the command's steps come with the run feature. */
@@ -103,6 +143,28 @@ export class Com extends Component<Props, HeaderState> {
     const { dispatch } = this.props;
     if (pattern === '1') dispatch(pattern1.showcode ? hidePattern1Code() : showPattern1Code());
     if (pattern === '3') dispatch(pattern3.showcode ? hidePattern3Code() : showPattern3Code());
+  }
+
+  /** The board dialog, the controller dialog and the controller settings. */
+  private _renderConnectionViews() {
+    const { bleList, connectPort, connectTavmirVisible, connectRaspberryVisible } = this.state;
+    return (
+      <>
+        <BoardDialog
+          open={connectTavmirVisible}
+          devices={bleList}
+          connectPort={connectPort}
+          onChoose={(name) => chooseBoard(this._connection, name)}
+          onClose={() => this.setState({ connectTavmirVisible: false })}
+        />
+        <ControllerDialog
+          open={connectRaspberryVisible}
+          devices={bleList}
+          onConnect={(device) => this._connectble(device)}
+          onClose={() => this.setState({ connectRaspberryVisible: false })}
+        />
+      </>
+    );
   }
 
   override render() {
@@ -150,8 +212,27 @@ export class Com extends Component<Props, HeaderState> {
               {showing ? HEADER_TEXTS.hideCode : HEADER_TEXTS.showCode}
             </Button>
           )}
+          <Space.Compact>
+            <Button
+              aria-label={CONNECTION_TEXTS.connect}
+              icon={<ApiOutlined />}
+              onClick={() => this._openConnector()}
+            >
+              {CONNECTION_TEXTS.connect}
+            </Button>
+            {this.state.raspberryIsConnected && (
+              <Button
+                aria-label={CONNECTION_TEXTS.settings}
+                icon={<SettingOutlined />}
+                onClick={() => this._setRaspberry()}
+              >
+                {CONNECTION_TEXTS.settings}
+              </Button>
+            )}
+          </Space.Compact>
           <div className="orvane-header-menu" />
         </div>
+        {this._renderConnectionViews()}
       </div>
     );
   }
