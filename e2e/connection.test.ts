@@ -89,14 +89,6 @@ async function logList(page: Page): Promise<string[]> {
   return (await storeState<{ loger: { logList: string[] } }>(page)).loger.logList;
 }
 
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const connectButton = (page: Page) => page.getByRole('button', { name: '连接', exact: true });
 const deviceButton = (page: Page, dialog: string, name = CONTROLLER_NAME) =>
   page.locator(dialog).getByRole('button', { name: `连接 ${name}` });
