@@ -1,4 +1,4 @@
-// The desktop shell's entry: the app:// page scheme, the main window and its IPC handlers.
+// The desktop shell's entry: the platform from Electron, the app:// page scheme, and every feature's setup in one list.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -11,7 +11,8 @@ import {
   safeStorage,
   type WebContents,
 } from 'electron';
-import { readSettings } from '../src/settings';
+import { autoUpdater } from 'electron-updater';
+import { readSettings, type Settings } from '../src/settings';
 import { type Handlers, SETTINGS_CHANNEL } from './ipc';
 import { setupBle } from './shell/bleIpc';
 import { BleCentralService } from './shell/bleService';
@@ -19,41 +20,37 @@ import { createFileAccess } from './shell/fileAccess';
 import { fileHandlers, type FileDialogs } from './shell/files';
 import { fromOwnWindow, registerHandlers } from './shell/handlers';
 import { MAIN_PAGE_URL, PAGE_SCHEME, resolvePagePath } from './shell/pages';
+import type { ShellPlatform } from './shell/platform';
+import { startShell } from './shell/start';
 import { setupToken } from './shell/token';
 
 /** The built pages lie beside the built main script's folder. */
 const PAGES_DIR = path.join(__dirname, '..', 'dist');
-const WINDOW_SIZE = { width: 1024, height: 718 };
+
+const platform: ShellPlatform<BrowserWindow> = {
+  os: process.platform,
+  argv: process.argv,
+  app,
+  dialog,
+  createWindow: (options) => new BrowserWindow(options),
+  updater: () => autoUpdater,
+};
 
 /** The program files the window may read and write: chosen in a dialog or handed to the shell. */
 const fileAccess = createFileAccess();
 
-// Standard and secure so the block editor may fetch its sounds, which Chromium refuses under file://.
-protocol.registerSchemesAsPrivileged([
-  { scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
-]);
+function registerPageScheme(): void {
+  // Standard and secure so the block editor may fetch its sounds, which Chromium refuses under file://.
+  protocol.registerSchemesAsPrivileged([
+    { scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  ]);
+}
 
 function servePages(): void {
   protocol.handle(PAGE_SCHEME, (request) => {
     const file = resolvePagePath(PAGES_DIR, request.url);
     if (!file) return new Response('Not found', { status: 404 });
     return net.fetch(pathToFileURL(file).toString());
-  });
-}
-
-function createMainWindow(): BrowserWindow {
-  return new BrowserWindow({
-    ...WINDOW_SIZE,
-    minWidth: WINDOW_SIZE.width,
-    minHeight: WINDOW_SIZE.height,
-    center: true,
-    show: false,
-    webPreferences: {
-      preload: path.join(__dirname, 'preload.cjs'),
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-    },
   });
 }
 
@@ -73,26 +70,31 @@ function fileDialogs(win: BrowserWindow): FileDialogs {
   };
 }
 
-function setupSettings(contents: WebContents): void {
-  const settings = readSettings(process.env);
+function setupSettings(contents: WebContents, settings: Settings): void {
   ipcMain.on(SETTINGS_CHANNEL, (event) => {
     event.returnValue = fromOwnWindow(event, contents) ? settings : {};
   });
 }
 
-app.whenReady().then(() => {
-  servePages();
-  const win = createMainWindow();
-  const contents = win.webContents;
-  setupSettings(contents);
-  // Every feature's handlers, in one visible list.
-  registerHandlers(ipcMain, contents, {
-    ...fileHandlers(fileAccess, fileDialogs(win)),
-    ...editHandlers(contents),
-  });
-  setupToken(ipcMain, contents, safeStorage);
-  setupBle(ipcMain, contents, new BleCentralService());
-  win.on('closed', () => app.quit());
-  win.once('ready-to-show', () => win.show());
-  void win.loadURL(MAIN_PAGE_URL);
+const settings = readSettings(process.env);
+
+startShell(platform, {
+  pageUrl: MAIN_PAGE_URL,
+  preload: path.join(__dirname, 'preload.cjs'),
+  updateUrl: settings.UPDATEURL,
+  // A handed-over path may be read by the window, under the name the access list gives it.
+  admit: (file) => fileAccess.allow(file),
+  beforeReady: registerPageScheme,
+  onReady: servePages,
+  onWindow: (win) => {
+    const contents = win.webContents;
+    // Every feature's handlers, in one visible list.
+    setupSettings(contents, settings);
+    registerHandlers(ipcMain, contents, {
+      ...fileHandlers(fileAccess, fileDialogs(win)),
+      ...editHandlers(contents),
+    });
+    setupToken(ipcMain, contents, safeStorage);
+    setupBle(ipcMain, contents, new BleCentralService());
+  },
 });

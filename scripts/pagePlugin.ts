@@ -88,6 +88,9 @@ export function pagePlugin(opts: PagePluginOptions): Plugin {
             .join('\n');
           html = html.replace(TOOLBOX_MARK, embedded);
         }
+        // A built page without its policy would run whatever it was made to load.
+        if (building && !html.includes(CSP_MARK))
+          throw new Error(`a page without the ${CSP_MARK} mark gets no Content-Security-Policy`);
         const csp = building
           ? `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(inlineScriptHashes(html))}">`
           : '';

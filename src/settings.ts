@@ -21,7 +21,8 @@ export interface Settings {
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   HOST: 'https://service.orvane.example',
   COMPILE_URL: 'https://compile.orvane.example/compile',
-  UPDATEURL: 'https://update.orvane.example/releases/',
+  // No feed is built in: without ORVANE_UPDATE_URL the shell checks for no update.
+  UPDATEURL: '',
   HELP_URL: 'https://help.orvane.example/',
   CAMERA_PORT: 3000,
 });
