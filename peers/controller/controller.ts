@@ -4,7 +4,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import * as P from '../../src/lib/bleprotocol';
 import type {
   ConnectWifiRequest,
@@ -75,6 +74,8 @@ const UPDATE_STEPS = [
   P.UPDATESTATUSINSTALLEND,
 ];
 const KILL_GRACE_MS = 2000;
+/** How long output may still arrive after python3 has exited. */
+const DRAIN_MS = 1000;
 const utf8 = new TextEncoder();
 const json = (value: unknown): Uint8Array => utf8.encode(JSON.stringify(value));
 
@@ -82,6 +83,34 @@ interface Running {
   child: ChildProcess;
   killed: boolean;
   ended: Promise<void>;
+}
+
+/** Signals every process of a program's group; a group that is gone already is fine. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // ESRCH: nothing of the program is left
+  }
+}
+
+/** Resolves when both output streams have closed, or after `ms`, whichever is first. */
+function outputClosed(child: ChildProcess, ms: number): Promise<void> {
+  const closed = [child.stdout!, child.stderr!].map(
+    (stream) =>
+      new Promise<void>((resolve) => {
+        if (stream.closed) resolve();
+        else stream.once('close', resolve);
+      }),
+  );
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void Promise.all(closed).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The controller as the workbench relies on it; one instance per simulated device. */
@@ -179,7 +208,11 @@ export class ControllerPeer implements GattEndpoint {
     if (!row) return;
     this.lastPayload.set(row[1], payload);
     this.received.push(row[1]);
-    row[2](payload);
+    try {
+      row[2](payload);
+    } catch {
+      // A malformed request gets no answer; the protocol has no error frame.
+    }
   }
 
   /** Sends one frame, cut into packets of the next sizes in turn. */
@@ -220,14 +253,16 @@ export class ControllerPeer implements GattEndpoint {
   }
 
   private connectWifi(payload: Uint8Array): void {
-    let request: Partial<ConnectWifiRequest>;
+    let request: unknown;
     try {
-      request = JSON.parse(new TextDecoder().decode(payload)) as Partial<ConnectWifiRequest>;
+      request = JSON.parse(new TextDecoder().decode(payload));
     } catch {
       return; // the protocol has no error answer
     }
-    if (typeof request.ssid === 'string' && this.options.networks.includes(request.ssid)) {
-      this.connectedSsid = request.ssid;
+    // Any JSON value may arrive (null, a number, an array): only an object with a name counts.
+    const ssid = (request as Partial<ConnectWifiRequest> | null)?.ssid;
+    if (typeof ssid === 'string' && this.options.networks.includes(ssid)) {
+      this.connectedSsid = ssid;
     }
   }
 
@@ -260,13 +295,13 @@ export class ControllerPeer implements GattEndpoint {
     else this.sendStatus(P.PROGRAMSTATUSNOPE);
   }
 
-  /** Stops the running program, if any; its end reports "interrupted". */
+  /** Stops the running program and everything it started; its end reports "interrupted". */
   private async stopProgram(): Promise<void> {
     const running = this.running;
     if (!running) return;
     running.killed = true;
-    running.child.kill('SIGTERM');
-    const hard = setTimeout(() => running.child.kill('SIGKILL'), KILL_GRACE_MS);
+    signalGroup(running.child, 'SIGTERM');
+    const hard = setTimeout(() => signalGroup(running.child, 'SIGKILL'), KILL_GRACE_MS);
     await running.ended;
     clearTimeout(hard);
   }
@@ -285,6 +320,8 @@ export class ControllerPeer implements GattEndpoint {
         ...this.options.pythonEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that a stop reaches whatever the program started.
+      detached: true,
     });
     let resolveEnded!: () => void;
     const running: Running = {
@@ -313,25 +350,43 @@ export class ControllerPeer implements GattEndpoint {
       this.send(P.SENDLOG, utf8.encode(`python3 could not be started: ${error.message}`));
       finish(P.PROGRAMSTATUSERROR);
     });
-    child.on('close', () => finish(running.killed ? P.PROGRAMSTATUSKILL : P.PROGRAMSTATUSENDRUN));
+    // The run ends when python3 exits, even while something it started still holds its output.
+    child.once('exit', (_code, signal) => {
+      // Stopped only when a stop was asked and took it; a program that had already
+      // ended by itself when the stop came is reported ended.
+      const stopped = running.killed && signal !== null;
+      const status = stopped ? P.PROGRAMSTATUSKILL : P.PROGRAMSTATUSENDRUN;
+      // What the program left running in its group goes with it.
+      signalGroup(child, 'SIGKILL');
+      void outputClosed(child, DRAIN_MS).then(() => {
+        child.stdout!.destroy();
+        child.stderr!.destroy();
+        finish(status);
+      });
+    });
   }
 
-  /** Output of one stream: every complete batch of lines goes out as one SENDLOG, without the last "\n". */
+  /**
+   * Output of one stream: every complete batch of lines goes out as one SENDLOG, without
+   * the last "\n". The bytes pass as the program wrote them (a "\n" byte never lies inside
+   * a UTF-8 character); the workbench decodes them.
+   */
   private lineStream(): { take(chunk: Buffer): void; flush(): void } {
-    const decoder = new StringDecoder('utf8');
-    let pending = '';
+    let pending = Buffer.alloc(0);
     return {
       take: (chunk) => {
-        pending += decoder.write(chunk);
-        const end = pending.lastIndexOf('\n');
-        if (end < 0) return;
-        this.send(P.SENDLOG, utf8.encode(pending.slice(0, end)));
-        pending = pending.slice(end + 1);
+        const joined = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+        const end = joined.lastIndexOf(0x0a);
+        if (end < 0) {
+          pending = Buffer.from(joined);
+          return;
+        }
+        this.send(P.SENDLOG, joined.subarray(0, end));
+        pending = Buffer.from(joined.subarray(end + 1));
       },
       flush: () => {
-        pending += decoder.end();
-        if (pending !== '') this.send(P.SENDLOG, utf8.encode(pending));
-        pending = '';
+        if (pending.length) this.send(P.SENDLOG, pending);
+        pending = Buffer.alloc(0);
       },
     };
   }

@@ -124,6 +124,22 @@ tavmir.lightOff()
     expect(names.indexOf('lightOff')).toBeGreaterThan(3);
   });
 
+  it('keeps each line whole while a handler reports beside the main code printing', async () => {
+    const program = `
+import tavmir
+def every():
+  tavmir.moveStop()
+tavmir.setInterval(0,every)
+for i in range(3000):
+  print("main line", i)
+`;
+    // Unbuffered, as the controller runs programs: every write reaches the pipe at once.
+    const run = await runPython(program, { env: { ...INSTANT, PYTHONUNBUFFERED: '1' } });
+    const lines = run.stdout.split('\n');
+    expect(lines.filter((line) => !/^(main line \d+|\[robot\] [^[]*|)$/.test(line))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('main line'))).toHaveLength(3000);
+  });
+
   it.each([
     [
       'a handler fault',

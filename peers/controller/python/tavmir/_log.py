@@ -1,5 +1,6 @@
 """What the robot says it does: one flushed stdout line per call, and the record."""
 
+import atexit
 import json
 import sys
 import threading
@@ -7,7 +8,52 @@ import threading
 from . import _settings
 
 # Handlers run on threads; one lock keeps lines and records whole and in order.
-_lock = threading.Lock()
+# Re-entrant, because a report's print goes through _WholeLines under it.
+_lock = threading.RLock()
+
+
+class _WholeLines:
+    """stdout whose every line leaves in one write, whichever thread prints it.
+
+    print() writes its text and the line end separately, so a handler's line
+    could land between the two; each thread's unfinished line waits here.
+    """
+
+    def __init__(self, stream):
+        self._stream = stream
+        self._unfinished = {}
+
+    def write(self, text):
+        me = threading.get_ident()
+        with _lock:
+            pending = self._unfinished.pop(me, "") + text
+            cut = pending.rfind("\n") + 1
+            if cut < len(pending):
+                self._unfinished[me] = pending[cut:]
+            if cut:
+                self._stream.write(pending[:cut])
+                self._stream.flush()
+        return len(text)
+
+    def flush(self):
+        with _lock:
+            self._stream.write(self._unfinished.pop(threading.get_ident(), ""))
+            self._stream.flush()
+
+    def flush_all(self):
+        with _lock:
+            for me in list(self._unfinished):
+                self._stream.write(self._unfinished.pop(me))
+            self._stream.flush()
+
+    def __getattr__(self, name):
+        return getattr(self._stream, name)
+
+
+if sys.stdout is not None:
+    sys.stdout = _WholeLines(sys.stdout)
+    # Registered before the handlers' exit hook, so it runs after their last lines.
+    atexit.register(sys.stdout.flush_all)
 
 
 def _jsonable(value):
