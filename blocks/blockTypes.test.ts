@@ -246,6 +246,50 @@ describe('drop-downs', () => {
     ]);
   });
 
+  describe('moveLine deviation, whose first and sixth options share "5"', () => {
+    /** Picks the option of `label` as a click on its menu item does (its ARIA label is the label). */
+    function choose(field: Blockly.Field, label: string): void {
+      const [, value] = (field as Blockly.FieldDropdown).getOptions().find(([l]) => l === label)!;
+      (
+        field as unknown as { onItemSelected_(menu: Blockly.Menu, item: Blockly.MenuItem): void }
+      ).onItemSelected_(new Blockly.Menu(), new Blockly.MenuItem(label, value, label));
+    }
+    const shown = (field: Blockly.Field) => [field.getText(), field.getValue()];
+
+    it('shows "默认修正" on a new block and on a loaded "5"', () => {
+      const loaded = Blockly.Xml.domToBlock(
+        Blockly.utils.xml.textToDom(
+          '<block type="moveLine"><field name="deviation">5</field></block>',
+        ),
+        ws,
+      );
+      for (const block of [make('moveLine'), loaded])
+        expect(shown(block.getField('deviation')!)).toEqual(['默认修正', '5']);
+    });
+
+    it('shows the option chosen and stores "5" for either', () => {
+      const block = make('moveLine');
+      const field = block.getField('deviation')!;
+      const steps: [choice: string, text: string, value: string][] = [
+        ['偏差修正5', '偏差修正5', '5'],
+        ['默认修正', '默认修正', '5'],
+        ['偏差修正5', '偏差修正5', '5'],
+        ['偏差修正3', '偏差修正3', '3'],
+      ];
+      for (const [choice, text, value] of steps) {
+        choose(field, choice);
+        expect(shown(field), choice).toEqual([text, value]);
+      }
+      // A value set without the menu (undo, a load) shows the first option that has it.
+      field.setValue('5');
+      expect(shown(field)).toEqual(['默认修正', '5']);
+      choose(field, '偏差修正5');
+      expect(Blockly.Xml.domToText(Blockly.Xml.blockToDom(block))).toContain(
+        '<field name="deviation">5</field>',
+      );
+    });
+  });
+
   it.each([
     ['ultrasonic', 'address', 10],
     ['getRCarChannelValue', 'address', 3],

@@ -53,10 +53,36 @@ const ICON_SIZE = 15;
 /**
  * A drop-down that keeps each option label whole: the stock one moves words
  * common to all labels ("… 360度舵机") out of the menu into labels beside it.
+ * Where options share a value, the first of them shows it, unless another one
+ * was chosen from the menu; the stock one always shows the last.
  */
 class FieldMenu extends Blockly.FieldDropdown {
+  /** The option last chosen from the menu, while the value is still its value. */
+  private chosen: Blockly.MenuOption | undefined;
+
   protected override trimOptions(options: Blockly.MenuOption[]) {
     return { options };
+  }
+
+  protected override onItemSelected_(menu: Blockly.Menu, item: Blockly.MenuItem): void {
+    const value = item.getValue();
+    const label = item.getAriaLabel();
+    this.chosen = this.getOptions(true).find(([l, v]) => l === label && v === value);
+    const unchanged = value === this.getValue();
+    super.onItemSelected_(menu, item);
+    // The same value redraws nothing by itself, yet the label may differ.
+    if (unchanged) this.forceRerender();
+  }
+
+  protected override doValueUpdate_(value: string): void {
+    super.doValueUpdate_(value);
+    if (this.chosen?.[1] !== value) this.chosen = undefined;
+  }
+
+  protected override getText_(): string | null {
+    const value = this.getValue();
+    const label = (this.chosen ?? this.getOptions(true).find(([, v]) => v === value))?.[0];
+    return typeof label === 'string' ? label : super.getText_();
   }
 }
 

@@ -52,6 +52,18 @@ describe('workspace text', () => {
     expect(workspaceToText(copy)).toBe(text);
   });
 
+  it('writes type="" for a variable without a type and keeps a typed one', () => {
+    const ws = dragAwareWorkspace();
+    const plain = ws.getVariableMap().createVariable('count');
+    const typed = ws.getVariableMap().createVariable('name', 'String');
+    const text = workspaceToText(ws);
+    expect(text).toContain(`<variable type="" id="${plain.getId()}">count</variable>`);
+    expect(text).toContain(`<variable type="String" id="${typed.getId()}">name</variable>`);
+    const copy = dragAwareWorkspace();
+    textToWorkspace(text, copy);
+    expect(copy.getVariableMap().getVariable('count')!.getType()).toBe('');
+  });
+
   it.each([
     ['disabled="true"', true],
     ['disabled-reasons="MANUALLY_DISABLED"', true],

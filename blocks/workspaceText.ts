@@ -11,7 +11,8 @@ export const LOAD_ERRORS = {
 
 /**
  * The workspace as XML text: every variable of the workspace listed first (also
- * those no block uses), and every disabled block marked `disabled="true"`.
+ * those no block uses) with its `type` and `id`, and every disabled block marked
+ * `disabled="true"`.
  */
 export function workspaceToText(ws: Blockly.Workspace): string {
   const dom = Blockly.Xml.workspaceToDom(ws);
@@ -20,7 +21,16 @@ export function workspaceToText(ws: Blockly.Workspace): string {
   )) {
     old.remove();
   }
-  dom.prepend(Blockly.Xml.variablesToDom(ws.getVariableMap().getAllVariables()));
+  const variables = Blockly.Xml.variablesToDom(ws.getVariableMap().getAllVariables());
+  // Blockly leaves out an empty type; the saved form always carries one, before the id as Blockly orders them.
+  for (const variable of Array.from(variables.children)) {
+    if (variable.hasAttribute('type')) continue;
+    const id = variable.getAttribute('id');
+    variable.removeAttribute('id');
+    variable.setAttribute('type', '');
+    if (id !== null) variable.setAttribute('id', id);
+  }
+  dom.prepend(variables);
   for (const el of Array.from(dom.querySelectorAll('[disabled-reasons]'))) {
     el.removeAttribute('disabled-reasons');
     el.setAttribute('disabled', 'true');
