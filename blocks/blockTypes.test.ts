@@ -249,7 +249,8 @@ describe('drop-downs', () => {
   describe('moveLine deviation, whose first and sixth options share "5"', () => {
     /** Picks the option of `label` as a click on its menu item does (its ARIA label is the label). */
     function choose(field: Blockly.Field, label: string): void {
-      const [, value] = (field as Blockly.FieldDropdown).getOptions().find(([l]) => l === label)!;
+      const options = (field as Blockly.FieldDropdown).getOptions() as [string, string][];
+      const [, value] = options.find(([l]) => l === label)!;
       (
         field as unknown as { onItemSelected_(menu: Blockly.Menu, item: Blockly.MenuItem): void }
       ).onItemSelected_(new Blockly.Menu(), new Blockly.MenuItem(label, value, label));
