@@ -1,0 +1,162 @@
+// The compile service over real HTTP on loopback: a sketch in, the board's Intel HEX or the first error line out.
+//
+// Contract (the window's compile client speaks it too): POST a JSON object
+// {"code": <program text>} to the service address. A build that succeeds answers
+// {"code": 0, "data": {"hex": <Intel HEX text>}}; a sketch that does not build answers
+// {"code": 1, "msg": <the compiler's first error line>}; a request that is not such an
+// object, or is larger than the limit, answers code 1 with HTTP status 400 or 413.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PAGE_ORIGIN } from '../../app/shell/pages';
+import { prepareToolchain, type Toolchain } from './toolchain';
+
+export interface CompileServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Largest request body. */
+  maxBodyBytes?: number;
+  /** Builds at once; further requests wait their turn. */
+  concurrency?: number;
+  /** Time limit of one build. */
+  timeoutMs?: number;
+  /** The build itself; the AVR toolchain of this process unless a test gives one. */
+  toolchain?: Toolchain;
+}
+
+export type CompileReply = { code: 0; data: { hex: string } } | { code: 1; msg: string };
+
+export interface CompileService {
+  /** The address to post to (the window's compile-service setting). */
+  url: string;
+  /** Every reply sent, in order (for tests). */
+  replies: CompileReply[];
+  close(): Promise<void>;
+}
+
+const DEFAULTS = { maxBodyBytes: 256 * 1024, concurrency: 2, timeoutMs: 30_000 };
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+const PATH = '/compile';
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new TooLarge());
+        req.removeAllListeners('data');
+        req.resume();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** Lets at most `limit` tasks run at once, the others in arrival order. */
+function gate(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= limit) await new Promise<void>((go) => waiting.push(go));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+/** The program text of a request body, or undefined when the body is not `{"code": <text>}`. */
+function programOf(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const code = (value as { code?: unknown }).code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts the compile service on 127.0.0.1, once the Arduino core is built. */
+export async function startCompileService(
+  options: CompileServiceOptions = {},
+): Promise<CompileService> {
+  const { maxBodyBytes, concurrency, timeoutMs } = { ...DEFAULTS, ...options };
+  const toolchain = options.toolchain ?? (await prepareToolchain());
+  const inTurn = gate(concurrency);
+  const replies: CompileReply[] = [];
+
+  const send = (res: ServerResponse, status: number, reply: CompileReply): void => {
+    replies.push(reply);
+    res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8' });
+    res.end(JSON.stringify(reply));
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let body: string;
+    try {
+      body = await readBody(req, maxBodyBytes);
+    } catch (error) {
+      if (error instanceof TooLarge) {
+        send(res, 413, { code: 1, msg: `the program is larger than ${maxBodyBytes} bytes` });
+      } else res.destroy();
+      return;
+    }
+    const program = programOf(body);
+    if (program === undefined) {
+      send(res, 400, {
+        code: 1,
+        msg: 'the request must be a JSON object {"code": <program text>}',
+      });
+      return;
+    }
+    const result = await inTurn(() => toolchain.compile(program, { timeoutMs }));
+    send(
+      res,
+      200,
+      result.ok ? { code: 0, data: { hex: result.hex } } : { code: 1, msg: result.error },
+    );
+  }
+
+  const server = createServer((req, res) => {
+    const origin = req.headers.origin;
+    // The window's page calls from its own origin: the app's scheme, or a loopback page in tests.
+    if (origin && (origin === PAGE_ORIGIN || LOOPBACK_ORIGIN.test(origin))) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'POST');
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.writeHead(204).end();
+      return;
+    }
+    if (req.method !== 'POST' || (req.url ?? '').split('?')[0] !== PATH) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      return;
+    }
+    handle(req, res).catch((error: unknown) => {
+      console.error('compile service:', error);
+      if (!res.headersSent) send(res, 500, { code: 1, msg: 'the compile service failed' });
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${PATH}`,
+    replies,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}
