@@ -1,6 +1,6 @@
 // The Arduino generator class: operator orders, name tables, definitions and the sketch layout.
 import * as Blockly from 'blockly';
-import { DistinctNames } from '../shared/names';
+import { DistinctNames, IdentifierSpace } from '../shared/names';
 import { DeclaringNames } from './names';
 import { RESERVED_WORDS } from './reserved_words';
 
@@ -33,6 +33,21 @@ export type SupportKey = 'init' | '_io2in' | 'math' | 'mathIsPrime';
 
 const INCLUDE = '#include';
 
+/**
+ * "// " in front of every line of `text`. The compiler joins a line ending in
+ * a backslash (blanks after it too) with the next one, so such a line gets a
+ * closing "//" and never swallows the statement below; a lone carriage return
+ * ends a line as the compiler reads it, so it becomes a line break.
+ */
+function commentLines(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n$/, '')
+    .split('\n')
+    .map((line) => '// ' + line.replace(/\\[ \t]*$/, '$& //') + '\n')
+    .join('');
+}
+
 /** The framework's last cleaning of every generated text. */
 function clean(text: string): string {
   return text
@@ -46,10 +61,14 @@ function clean(text: string): string {
  * once inside `setup()`; `loop()` stays empty.
  */
 export class ArduinoGenerator extends Blockly.CodeGenerator {
+  // Variables and procedures share one C name space: one space of identifiers for both tables.
+  private readonly identifiers = new IdentifierSpace();
   /** Variable names; every variable it names is declared "double" at the top. */
-  readonly variableNames = new DeclaringNames(RESERVED_WORDS);
-  /** Procedure and parameter names, kept apart so none is declared as a variable. */
-  readonly procedureDB_ = new DistinctNames(RESERVED_WORDS);
+  readonly variableNames = new DeclaringNames(RESERVED_WORDS, this.identifiers);
+  /** Procedure names, kept apart so none is declared as a variable. */
+  readonly procedureDB_ = new DistinctNames(RESERVED_WORDS, this.identifiers);
+  /** Whether the procedure being generated returns a value; false outside procedures. */
+  functionReturns = false;
   private definitions = new Map<string, string>();
   private setupText = '';
 
@@ -65,6 +84,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     super.init(workspace);
     this.definitions = new Map();
     this.setupText = '';
+    this.functionReturns = false;
     for (const names of [this.variableNames, this.procedureDB_]) {
       names.reset();
       names.setVariableMap(workspace.getVariableMap());
@@ -165,12 +185,12 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     if (block.outputConnection?.targetConnection) return '';
     let text = '';
     const comment = block.getCommentText();
-    if (comment) text += this.prefixLines(comment + '\n', '// ');
+    if (comment) text += commentLines(comment + '\n');
     for (const input of block.inputList) {
       if (input.type !== Blockly.inputs.inputTypes.VALUE) continue;
       const child = input.connection?.targetBlock();
       const nested = child ? this.allNestedComments(child) : '';
-      if (nested) text += this.prefixLines(nested, '// ');
+      if (nested) text += commentLines(nested);
     }
     return text;
   }

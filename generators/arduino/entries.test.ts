@@ -293,14 +293,29 @@ describe('math and logic values', () => {
     [
       'even',
       blk('math_number_property', { f: { PROPERTY: 'EVEN' }, v: { NUMBER_TO_CHECK: sum } }),
-      '(1 + 2) % 2 == 0',
+      'fmod(1 + 2, 2) == 0',
+    ],
+    [
+      'odd of a variable',
+      blk('math_number_property', { f: { PROPERTY: 'ODD' }, v: { NUMBER_TO_CHECK: getVar('a') } }),
+      'fmod(a, 2) == 1',
     ],
     [
       'divisible by',
       `<block type="math_number_property"><mutation divisor_input="true"></mutation><field name="PROPERTY">DIVISIBLE_BY</field><value name="NUMBER_TO_CHECK">${num(9)}</value><value name="DIVISOR">${num(3)}</value></block>`,
-      '9 % 3 == 0',
+      'fmod(9, 3) == 0',
     ],
-    ['modulo', blk('math_modulo', { v: { DIVIDEND: num(64), DIVISOR: num(10) } }), '64 % 10'],
+    [
+      'divisible by an empty divisor',
+      `<block type="math_number_property"><mutation divisor_input="true"></mutation><field name="PROPERTY">DIVISIBLE_BY</field><value name="NUMBER_TO_CHECK">${num(9)}</value></block>`,
+      'false',
+    ],
+    ['modulo', blk('math_modulo', { v: { DIVIDEND: num(64), DIVISOR: num(10) } }), 'fmod(64, 10)'],
+    [
+      'modulo of a sum',
+      blk('math_modulo', { v: { DIVIDEND: sum, DIVISOR: getVar('a') } }),
+      'fmod(1 + 2, a)',
+    ],
     [
       'constrain',
       blk('math_constrain', { v: { VALUE: num(50), LOW: num(1), HIGH: num(100) } }),
@@ -329,7 +344,8 @@ describe('math and logic values', () => {
       'a <= 0',
     ],
     ['empty negation', blk('logic_negate'), '!false'],
-    ['ternary', blk('logic_ternary', { v: { IF: bool(true), THEN: num(1) } }), 'true ? 1 : null'],
+    ['ternary', blk('logic_ternary', { v: { IF: bool(true), THEN: num(1) } }), 'true ? 1 : 0'],
+    ['ternary as the toolbox offers it', blk('logic_ternary'), 'false ? 0 : 0'],
   ];
   it.each(cases)('%s', (_name, xml, expected) => {
     expect(valueTextOf(xml)).toBe(expected);

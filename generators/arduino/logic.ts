@@ -44,7 +44,8 @@ export function logic_boolean(block: Block): [string, Order] {
 
 export function logic_ternary(block: Block, generator: ArduinoGenerator): [string, Order] {
   const condition = generator.valueOr(block, 'IF', Order.CONDITIONAL, 'false');
-  const then = generator.valueOr(block, 'THEN', Order.CONDITIONAL, 'null');
-  const otherwise = generator.valueOr(block, 'ELSE', Order.CONDITIONAL, 'null');
+  // C has no "null" value; 0 serves wherever the sketch takes a number or a truth.
+  const then = generator.valueOr(block, 'THEN', Order.CONDITIONAL, '0');
+  const otherwise = generator.valueOr(block, 'ELSE', Order.CONDITIONAL, '0');
   return [condition + ' ? ' + then + ' : ' + otherwise, Order.CONDITIONAL];
 }

@@ -114,16 +114,25 @@ const IS_PRIME = [
   '}',
 ].join('\n');
 
-/** Tests of N that end in "== 0" and the like, keyed by the `PROPERTY` value. */
-const PROPERTY_TESTS: Record<string, string> = {
-  EVEN: ' % 2 == 0',
-  ODD: ' % 2 == 1',
-  POSITIVE: ' > 0',
-  NEGATIVE: ' < 0',
-};
+/**
+ * Remainder tests of N, keyed by the `PROPERTY` value. The sketch's numbers are
+ * doubles, which C's "%" does not take: `fmod` gives the remainder, with the
+ * sign of N as "%" would.
+ */
+const REMAINDER_TESTS: Record<string, string> = { EVEN: ', 2) == 0', ODD: ', 2) == 1' };
+const SIGN_TESTS: Record<string, string> = { POSITIVE: ' > 0', NEGATIVE: ' < 0' };
 
 export function math_number_property(block: Block, generator: ArduinoGenerator): [string, Order] {
   const property: string = block.getFieldValue('PROPERTY');
+  if (Object.hasOwn(REMAINDER_TESTS, property) || property === 'DIVISIBLE_BY') {
+    const n = generator.valueOr(block, 'NUMBER_TO_CHECK', Order.NONE, '0');
+    if (property !== 'DIVISIBLE_BY')
+      return ['fmod(' + n + REMAINDER_TESTS[property], Order.EQUALITY];
+    const divisor = generator.valueToCode(block, 'DIVISOR', Order.NONE);
+    // Nothing is divisible by a missing divisor; dividing by it would fail.
+    if (!divisor) return ['false', Order.ATOMIC];
+    return ['fmod(' + n + ', ' + divisor + ') == 0', Order.EQUALITY];
+  }
   const n = generator.valueOr(block, 'NUMBER_TO_CHECK', Order.MULTIPLICATIVE, '0');
   if (property === 'PRIME') {
     generator.define('mathIsPrime', IS_PRIME);
@@ -134,17 +143,14 @@ export function math_number_property(block: Block, generator: ArduinoGenerator):
     generator.define('math', MATH_INCLUDE);
     return ['(floor(' + n + ') == ' + n + ')', Order.EQUALITY];
   }
-  if (property === 'DIVISIBLE_BY') {
-    const divisor = generator.valueOr(block, 'DIVISOR', Order.MULTIPLICATIVE, '0');
-    return [n + ' % ' + divisor + ' == 0', Order.EQUALITY];
-  }
-  return [n + PROPERTY_TESTS[property], Order.EQUALITY];
+  return [n + SIGN_TESTS[property], Order.EQUALITY];
 }
 
+/** The remainder of two doubles (see `REMAINDER_TESTS`). */
 export function math_modulo(block: Block, generator: ArduinoGenerator): [string, Order] {
-  const dividend = generator.valueOr(block, 'DIVIDEND', Order.MULTIPLICATIVE, '0');
-  const divisor = generator.valueOr(block, 'DIVISOR', Order.MULTIPLICATIVE, '0');
-  return [dividend + ' % ' + divisor, Order.MULTIPLICATIVE];
+  const dividend = generator.valueOr(block, 'DIVIDEND', Order.NONE, '0');
+  const divisor = generator.valueOr(block, 'DIVISOR', Order.NONE, '0');
+  return ['fmod(' + dividend + ', ' + divisor + ')', Order.UNARY_POSTFIX];
 }
 
 export function math_constrain(block: Block, generator: ArduinoGenerator): [string, Order] {

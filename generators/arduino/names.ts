@@ -27,6 +27,15 @@ export class DeclaringNames extends DistinctNames {
     return name;
   }
 
+  /**
+   * The identifier of a variable, as `getName` gives it, without declaring it:
+   * a procedure's parameter is the same identifier as its uses in the body,
+   * declared by the signature alone.
+   */
+  parameterName(name: string): string {
+    return super.getName(name, Blockly.Names.NameType.VARIABLE);
+  }
+
   /** Variable identifiers in the order the generation first asked for them. */
   declaredVariables(): readonly string[] {
     return this.declared;

@@ -2,38 +2,60 @@
 import * as Blockly from 'blockly';
 import { Order, type ArduinoGenerator } from './arduino_generator';
 
-const { PROCEDURE, VARIABLE } = Blockly.Names.NameType;
+const { PROCEDURE } = Blockly.Names.NameType;
 
 type DefinitionBlock = Blockly.Block & { getProcedureDef(): [string, string[], boolean] };
+type EarlyReturnBlock = Blockly.Block & { hasReturnValue_?: boolean };
+
+/** C has no "null": an empty argument or return value is the number 0 (parameters are int). */
+const NO_VALUE = '0';
 
 /** The parameters a call passes, in order. */
 function callArguments(block: Blockly.Block, generator: ArduinoGenerator): string[] {
   return block
     .getVarModels()
-    .map((_, i) => generator.valueOr(block, 'ARG' + i, Order.NONE, 'null'));
+    .map((_, i) => generator.valueOr(block, 'ARG' + i, Order.NONE, NO_VALUE));
 }
 
 function procedureName(block: Blockly.Block, generator: ArduinoGenerator): string {
   return generator.procedureDB_.getName(block.getFieldValue('NAME'), PROCEDURE);
 }
 
+/**
+ * Whether the definition returns a value: it has a result input holding an
+ * enabled block, or an early return with a value inside it. A function that
+ * returns a value anywhere is never declared void.
+ */
+function returnsValue(block: Blockly.Block): boolean {
+  if (!block.getInput('RETURN')) return false;
+  if (block.getInputTargetBlock('RETURN')?.isEnabled()) return true;
+  return block
+    .getDescendants(false)
+    .some((b) => b.type === 'procedures_ifreturn' && (b as EarlyReturnBlock).hasReturnValue_);
+}
+
 /** Stores "int|void name(int a, int b) {...}" in the definitions table; yields no code. */
 export function procedures_defreturn(block: Blockly.Block, generator: ArduinoGenerator): null {
   const name = procedureName(block, generator);
+  const returns = returnsValue(block);
+  const outer = generator.functionReturns;
+  generator.functionReturns = returns;
   const body = block.getInput('STACK') ? generator.statementToCode(block, 'STACK') : '';
+  generator.functionReturns = outer;
   const value = block.getInput('RETURN') ? generator.valueToCode(block, 'RETURN', Order.NONE) : '';
+  // A parameter is the variable of its name, so the body's uses read the same identifier.
   const params = (block as DefinitionBlock)
     .getProcedureDef()[1]
-    .map((param) => 'int ' + generator.procedureDB_.getName(param, VARIABLE));
+    .map((param) => 'int ' + generator.variableNames.parameterName(param));
   const text =
-    (value ? 'int' : 'void') +
+    (returns ? 'int' : 'void') +
     ' ' +
     name +
     '(' +
     params.join(', ') +
     ') {\n' +
     body +
-    (value ? generator.INDENT + 'return ' + value + ';\n' : '') +
+    (returns ? generator.INDENT + 'return ' + (value || NO_VALUE) + ';\n' : '') +
     '}\n';
   generator.defineProcedure(name, generator.scrub_(block, text));
   return null;
@@ -54,11 +76,11 @@ export function procedures_callreturn(
   return [name + '(' + callArguments(block, generator).join(', ') + ')', Order.UNARY_POSTFIX];
 }
 
+/** The return carries a value exactly when the function around it returns one. */
 export function procedures_ifreturn(block: Blockly.Block, generator: ArduinoGenerator): string {
   const condition = generator.valueOr(block, 'CONDITION', Order.NONE, 'false');
-  const hasValue = (block as Blockly.Block & { hasReturnValue_?: boolean }).hasReturnValue_;
-  const ret = hasValue
-    ? 'return ' + generator.valueOr(block, 'VALUE', Order.NONE, 'null') + ';'
+  const ret = generator.functionReturns
+    ? 'return ' + generator.valueOr(block, 'VALUE', Order.NONE, NO_VALUE) + ';'
     : 'return;';
   return 'if (' + condition + ') {\n' + generator.INDENT + ret + '\n}\n';
 }

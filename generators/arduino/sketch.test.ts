@@ -108,6 +108,13 @@ describe('program text', () => {
     );
   });
 
+  it('ends a comment line that ends in a backslash so it keeps the line below', () => {
+    const commented = blk('moveStop', { comment: 'C:\\temp\\\nsaved \\  ' });
+    expect(programOf(stack(commented, blk('lightOff')))).toBe(
+      '// C:\\temp\\ //\n// saved \\   //\nDolv_movement(0,0);\nRGB_LED(0,0,0);\n',
+    );
+  });
+
   it('writes the comments of value blocks above the statement that holds them', () => {
     const value = blk('math_arithmetic', {
       comment: 'sum',
@@ -156,6 +163,36 @@ describe('program text', () => {
     expect(sketch.startsWith('double count;\ndouble setup2;\n')).toBe(true);
     expect(sketch).toContain('  for (int count2 = 0; count2 < 3; count2++) {\n');
     expect(sketch).toContain('  for (int count3 = 0; count3 < 4; count3++) {\n');
+  });
+
+  it('renames variables and procedures that the core, avr-libc or the board library declare', () => {
+    // PORTB2 to PORTB7 name pins of the chip too.
+    const renamed: Record<string, string> = {
+      PI: 'PI2',
+      DEC: 'DEC2',
+      A0: 'A02',
+      Serial: 'Serial2',
+      log: 'log2',
+      round: 'round2',
+      yield: 'yield2',
+      PORTB: 'PORTB8',
+      timer0_millis: 'timer0_millis2',
+      Buzzer: 'Buzzer2',
+      _delay: '_delay2',
+    };
+    const names = Object.keys(renamed);
+    const sets = names.map((name) =>
+      blk('variables_set', { f: { VAR: name }, v: { VALUE: num(1) } }),
+    );
+    const procedures = ['main', 'init', 'loop'].map((name, i) =>
+      blk('procedures_defnoreturn', { attrs: `x="0" y="${300 * (i + 1)}"`, f: { NAME: name } }),
+    );
+    const variables = Object.fromEntries(names.map((name) => [name, name]));
+    const sketch = sketchOfText(workspaceXml([upload(stack(...sets)), ...procedures], variables));
+    expect(sketch.split('\n').slice(0, names.length)).toEqual(
+      names.map((name) => `double ${renamed[name]};`),
+    );
+    for (const name of ['main', 'init', 'loop']) expect(sketch).toContain(`\nvoid ${name}2() {\n`);
   });
 
   it('turns names that are not C identifiers into identifiers', () => {
@@ -207,7 +244,7 @@ describe('procedures', () => {
     expect(sketchOfText(workspaceXml([upload(), definition]))).toContain('\nvoid f() {\n}\n');
   });
 
-  it('writes "null" for an empty call argument and the arguments in order', () => {
+  it('writes 0 for an empty call argument and the arguments in order', () => {
     const definition =
       '<block type="procedures_defnoreturn" x="0" y="300">' +
       withParams('p', ['a', 'b']) +
@@ -216,7 +253,7 @@ describe('procedures', () => {
       '<block type="procedures_callnoreturn"><mutation name="p"><arg name="a"></arg><arg name="b"></arg></mutation>' +
       `<value name="ARG1">${num(7)}</value></block>`;
     expect(sketchOfText(workspaceXml([upload(call), definition], { pa: 'a', pb: 'b' }))).toContain(
-      '  p(null, 7);\n',
+      '  p(0, 7);\n',
     );
   });
 
@@ -231,8 +268,52 @@ describe('procedures', () => {
       `<block type="procedures_defnoreturn" x="0" y="600"><field name="NAME">g</field>` +
       `<statement name="STACK">${ifReturn(false)}</statement></block>`;
     const sketch = sketchOfText(workspaceXml([upload(), definition, plain]));
-    expect(sketch).toContain('int f() {\n  if (true) {\n    return null;\n  }\n  return 1;\n}\n');
+    expect(sketch).toContain('int f() {\n  if (true) {\n    return 0;\n  }\n  return 1;\n}\n');
     expect(sketch).toContain('void g() {\n  if (true) {\n    return;\n  }\n}\n');
+  });
+
+  it('declares a function int when only an early return carries a value', () => {
+    const early = `<block type="procedures_ifreturn"><mutation value="1"></mutation><value name="VALUE">${num(2)}</value></block>`;
+    const definition =
+      `<block type="procedures_defreturn" x="0" y="300"><field name="NAME">f</field>` +
+      `<statement name="STACK">${early}</statement></block>`;
+    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(
+      '\nint f() {\n  if (false) {\n    return 2;\n  }\n  return 0;\n}\n',
+    );
+  });
+
+  it('writes a bare return in a void function, whatever the early return was saved with', () => {
+    const early = `<block type="procedures_ifreturn"><mutation value="1"></mutation><value name="VALUE">${num(2)}</value></block>`;
+    const definition =
+      `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">g</field>` +
+      `<statement name="STACK">${early}</statement></block>`;
+    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(
+      '\nvoid g() {\n  if (false) {\n    return;\n  }\n}\n',
+    );
+  });
+
+  it('names a parameter as its uses in the body, after a loop counter took the name', () => {
+    const loop = blk('controls_repeat_ext', { v: { TIMES: num(2) } });
+    const definition =
+      '<block type="procedures_defnoreturn" x="0" y="300">' +
+      '<mutation><arg name="count" varid="c"></arg></mutation><field name="NAME">f</field>' +
+      `<statement name="STACK">${blk('segment', { f: { address: 1 }, v: { data: getVar('c') } })}</statement></block>`;
+    const sketch = sketchOfText(workspaceXml([upload(loop), definition], { c: 'count' }));
+    expect(sketch).toContain('for (int count = 0; count < 2; count++)');
+    expect(sketch).toContain('\nvoid f(int count2) {\n  Seven_Segment_display(1,count2);\n}\n');
+  });
+
+  it('keeps a variable and a procedure of the same name apart', () => {
+    const call = '<block type="procedures_callnoreturn"><mutation name="foo"></mutation></block>';
+    const program = stack(blk('variables_set', { f: { VAR: 'v' }, v: { VALUE: num(1) } }), call);
+    const definition = blk('procedures_defnoreturn', {
+      attrs: 'x="0" y="300"',
+      f: { NAME: 'foo' },
+    });
+    const sketch = sketchOfText(workspaceXml([upload(program), definition], { v: 'foo' }));
+    expect(sketch).toMatch(/^double foo;\n/);
+    expect(sketch).toContain('\nvoid foo2() {\n}\n');
+    expect(sketch).toContain('  foo = 1;\n  foo2();\n');
   });
 });
 

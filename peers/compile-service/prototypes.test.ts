@@ -33,6 +33,11 @@ describe('sketchToCpp', () => {
       ['void shown();'],
     ],
     [
+      'a backslash with blanks after it splices too',
+      '// note \\  \nvoid hidden() {}\nvoid shown() {}\n',
+      ['void shown();'],
+    ],
+    [
       'initialisers, structs and default arguments',
       'int a[] = {1, 2};\nstruct P { int x; };\nvoid f(int x = 1) {}\nvoid g() { if (1) { } }\n',
       ['void g();'],

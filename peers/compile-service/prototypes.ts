@@ -28,11 +28,11 @@ function definitionsOf(text: string): Definition[] {
     runStart = -1;
   };
   let i = 0;
+  // GCC splices a backslash and a line end with blanks between them too.
   const splice = (at: number): number => {
     if (text[at] !== '\\') return 0;
-    if (text[at + 1] === '\n') return 2;
-    if (text[at + 1] === '\r' && text[at + 2] === '\n') return 3;
-    return 0;
+    const m = /^\\[ \t]*\r?\n/.exec(text.slice(at, at + 64));
+    return m ? m[0].length : 0;
   };
   // Moves past a construct that ends at `close` (a quote) or at an unspliced line end.
   const skipUntil = (close: string | null): void => {

@@ -27,6 +27,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 const BOARD_INCLUDE = resolve(here, '../board/include');
 const BOARD_LIB = resolve(here, '../board/lib');
 
+const INCLUDES = [
+  '-I' + join(AVR_PLATFORM, 'cores', 'arduino'),
+  '-I' + join(AVR_PLATFORM, 'variants', 'standard'),
+  '-I' + BOARD_INCLUDE,
+];
+
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 export type CompileResult = { ok: true; hex: string } | { ok: false; error: string };
@@ -147,7 +153,6 @@ function firstErrorLine(output: string, folders: string[]): string {
 class AvrToolchain implements Toolchain {
   constructor(
     private readonly flags: ReturnType<typeof platformFlags>,
-    private readonly includes: string[],
     private readonly objects: string[],
   ) {}
 
@@ -167,7 +172,7 @@ class AvrToolchain implements Toolchain {
           '-c',
           ...this.flags.cpp,
           ...defines(),
-          ...this.includes,
+          ...INCLUDES,
           'sketch.cpp',
           '-o',
           'sketch.o',
@@ -221,7 +226,6 @@ function defines(): string[] {
 async function buildLibraries(
   cache: string,
   flags: ReturnType<typeof platformFlags>,
-  includes: string[],
 ): Promise<string[]> {
   const coreDir = join(AVR_PLATFORM, 'cores', 'arduino');
   const sources = [
@@ -243,7 +247,7 @@ async function buildLibraries(
     const object = join(cache, (core ? 'core-' : 'board-') + basename(path) + '.o');
     const result = await run(
       command,
-      ['-c', ...own, ...defines(), ...includes, path, '-o', object],
+      ['-c', ...own, ...defines(), ...INCLUDES, path, '-o', object],
       cache,
       120_000,
     );
@@ -267,6 +271,11 @@ async function buildLibraries(
   return [...built.filter((b) => !b.core).map((b) => b.object), archive];
 }
 
+/** The avr-g++ arguments a sketch is compiled with (the core's flags, the board, the include folders). */
+export function sketchCompilerArgs(): string[] {
+  return [...platformFlags().cpp, ...defines(), ...INCLUDES];
+}
+
 let prepared: Promise<Toolchain> | null = null;
 
 /**
@@ -286,15 +295,10 @@ export function prepareToolchain(): Promise<Toolchain> {
       );
     }
     const flags = platformFlags();
-    const includes = [
-      '-I' + join(AVR_PLATFORM, 'cores', 'arduino'),
-      '-I' + join(AVR_PLATFORM, 'variants', 'standard'),
-      '-I' + BOARD_INCLUDE,
-    ];
     const cache = mkdtempSync(join(tmpdir(), 'orvane-avr-core-'));
     process.once('exit', () => rmSync(cache, { recursive: true, force: true }));
-    const objects = await buildLibraries(cache, flags, includes);
-    return new AvrToolchain(flags, includes, objects);
+    const objects = await buildLibraries(cache, flags);
+    return new AvrToolchain(flags, objects);
   })();
   // A failed preparation is tried again on the next call, after the packages are installed.
   prepared.catch(() => (prepared = null));
