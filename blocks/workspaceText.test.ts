@@ -98,6 +98,7 @@ describe('workspace text', () => {
 
   it.each([
     ['not XML', 'this is <not xml', LOAD_ERRORS.notXml],
+    ['an unclosed block', '<xml><block type="upload" id="a"></xml>', LOAD_ERRORS.notXml],
     ['empty', '', LOAD_ERRORS.notXml],
     ['another root', '<program><block type="say"></block></program>', LOAD_ERRORS.notWorkspace],
     [
@@ -121,5 +122,23 @@ describe('workspace text', () => {
     const before = workspaceToText(ws);
     expect(() => textToWorkspace(text, ws)).toThrow(message);
     expect(workspaceToText(ws)).toBe(before);
+  });
+
+  it('refuses every cut-off saved program and gives back exactly the whole one', async () => {
+    const ws = dragAwareWorkspace();
+    const { root } = program(ws);
+    const say = ws.newBlock('say');
+    root.getNextBlock()!.nextConnection!.connect(say.previousConnection!);
+    await settle();
+    const text = workspaceToText(ws);
+    const copy = dragAwareWorkspace();
+    for (let cut = 0; cut < text.length; cut++) {
+      expect(() => textToWorkspace(text.slice(0, cut), copy), `cut at ${cut}`).toThrow(
+        LOAD_ERRORS.notXml,
+      );
+      expect(copy.getAllBlocks(false)).toHaveLength(0);
+    }
+    textToWorkspace(text, copy);
+    expect(workspaceToText(copy)).toBe(text);
   });
 });

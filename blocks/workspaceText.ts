@@ -45,6 +45,10 @@ function parse(text: string): Element {
   } catch {
     throw new Error(LOAD_ERRORS.notXml);
   }
+  // Blockly reads a text that is not well-formed XML once more as HTML and keeps an `xml`
+  // element it finds there, so a cut-off program would load as its first blocks. Only
+  // the strict XML reading counts: its result is the root of its own document.
+  if (dom.ownerDocument.documentElement !== dom) throw new Error(LOAD_ERRORS.notXml);
   if (dom.tagName.toLowerCase() !== 'xml') throw new Error(LOAD_ERRORS.notWorkspace);
   for (const el of Array.from(dom.querySelectorAll('block, shadow'))) {
     const type = el.getAttribute('type') ?? '';

@@ -41,6 +41,8 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** The file dialogs; by default every dialog is cancelled. */
   dialogs?: FileDialogs;
+  /** Runs when the page has finished loading, as the shell's handler of that event does. */
+  onLoad?: (shell: { emit: Emit; fileAccess: FileAccess }) => void;
   /** Settings over the harness's own (the camera server's port, for instance). */
   settings?: Partial<Settings>;
   /** Installs the harness's clock before the page loads; time flows until a test pauses it. */
@@ -96,6 +98,10 @@ export async function openWindow(
     }, opts.storage);
   }
   if (opts.clock) await page.clock.install();
+  if (opts.onLoad) {
+    const onLoad = opts.onLoad;
+    page.once('load', () => onLoad({ emit, fileAccess }));
+  }
   await page.goto(pagesUrl + 'index.html');
   const ready = () =>
     page

@@ -1,10 +1,10 @@
 // In-memory per-user program store of the web-service peer.
-import type { UserProgramRow } from '../../src/lib/fetchTool';
+import type { UserProgramId, UserProgramRow } from '../../src/lib/payloads';
 
 type Fields = Pick<UserProgramRow, 'userProgramName' | 'userProgramCode'>;
 
 export class Programs {
-  private rows = new Map<string, { owner: string; row: UserProgramRow }>();
+  private rows = new Map<UserProgramId, { owner: string; row: UserProgramRow }>();
   private nextId = 1;
 
   constructor(private readonly now: () => number) {}
@@ -17,8 +17,9 @@ export class Programs {
       .sort((a, b) => b.updateTime.localeCompare(a.updateTime));
   }
 
-  save(owner: string, fields: Fields & { userProgramModal: number }): string {
-    const userProgramId = String(this.nextId++);
+  /** Stores a new program; gives its new id. */
+  save(owner: string, fields: Fields & { userProgramModal: number }): UserProgramId {
+    const userProgramId = this.nextId++;
     this.rows.set(userProgramId, {
       owner,
       row: { userProgramId, ...fields, updateTime: this.stamp() },
@@ -27,7 +28,7 @@ export class Programs {
   }
 
   /** False when the id is not one of the owner's programs. */
-  update(owner: string, id: string, fields: Fields): boolean {
+  update(owner: string, id: UserProgramId, fields: Fields): boolean {
     const entry = this.rows.get(id);
     if (entry?.owner !== owner) return false;
     entry.row = { ...entry.row, ...fields, updateTime: this.stamp() };
@@ -35,7 +36,7 @@ export class Programs {
   }
 
   /** False when the id is not one of the owner's programs. */
-  delete(owner: string, id: string): boolean {
+  delete(owner: string, id: UserProgramId): boolean {
     if (this.rows.get(id)?.owner !== owner) return false;
     return this.rows.delete(id);
   }

@@ -1,5 +1,6 @@
 // The endpoints of the web-service peer: one handler per path, taking the parsed request.
 import type { EndpointPath, UserRecord, WebServiceReply } from '../../src/lib/fetchTool';
+import type { UserProgramId } from '../../src/lib/payloads';
 import type { Accounts } from './accounts';
 import type { Programs } from './programs';
 
@@ -34,6 +35,12 @@ function texts<K extends string>(
     out[k] = v;
   }
   return out;
+}
+
+/** The request's `userProgramId`, when it is a program id at all. */
+function programId(body: Record<string, unknown>): UserProgramId | undefined {
+  const id = body.userProgramId;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }
 
 const ACCOUNT_FIELDS = ['loginName', 'password', 'userSchool', 'userBirthday'] as const;
@@ -73,13 +80,14 @@ export const routes: Record<EndpointPath, Handler> = {
   }),
 
   '/program/delete': signedIn(({ body, programs }, user) => {
-    const f = texts(body, 'userProgramId');
-    return f && programs.delete(user.userId, f.userProgramId) ? ok() : fail('程序不存在');
+    const id = programId(body);
+    return id !== undefined && programs.delete(user.userId, id) ? ok() : fail('程序不存在');
   }),
 
   '/program/update': signedIn(({ body, programs }, user) => {
-    const f = texts(body, 'userProgramId', 'userProgramCode', 'userProgramName');
-    return f && programs.update(user.userId, f.userProgramId, f) ? ok() : fail('程序不存在');
+    const id = programId(body);
+    const f = texts(body, 'userProgramCode', 'userProgramName');
+    return id !== undefined && f && programs.update(user.userId, id, f) ? ok() : fail('程序不存在');
   }),
 
   '/program/save': signedIn(({ body, programs }, user) => {

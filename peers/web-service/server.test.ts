@@ -83,7 +83,15 @@ describe('program store', () => {
       dan,
     );
     const id = saved.reply.data.insertId;
-    expect(typeof id).toBe('string');
+    expect(Number.isInteger(id)).toBe(true);
+    const again = { userProgramCode: '<xml/>', userProgramName: '灯', userProgramModal: 5 };
+    const other = (await post('/program/save', again, eve)).reply.data.insertId;
+    expect(Number.isInteger(other) && other !== id).toBe(true);
+    expect((await post('/program/delete', { userProgramId: other }, eve)).reply.code).toBe(0);
+    // an id spelt as text names no program
+    expect((await post('/program/delete', { userProgramId: String(id) }, dan)).reply.code).not.toBe(
+      0,
+    );
 
     const list = async (token: string) =>
       (await post('/program/getUserProgramList', {}, token)).reply.data.userProgramList;

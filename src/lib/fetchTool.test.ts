@@ -225,7 +225,7 @@ describe('expired log-in', () => {
   it('leaves no token when the -33 reply itself carries one', async () => {
     setSettings({ HOST: oddUrl });
     const reply = await fetchPost('/program/update', {
-      userProgramId: '1',
+      userProgramId: 1,
       userProgramCode: '',
       userProgramName: 'x',
     });
@@ -266,7 +266,7 @@ describe('failures', () => {
   ] as const)('resolves to nothing for %s, after storing its token', async (_what, path) => {
     setSettings({ HOST: oddUrl });
     expect(
-      await fetchPost(path, path === '/program/delete' ? { userProgramId: '1' } : {}),
+      await fetchPost(path, path === '/program/delete' ? { userProgramId: 1 } : {}),
     ).toBeUndefined();
     expect(await readToken()).toBe('from-html');
     expect(console.error).toHaveBeenCalled();

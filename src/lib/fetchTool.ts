@@ -1,5 +1,6 @@
 // The window's one way to the web service: JSON POSTs carrying the log-in token, with cookies.
 import { getSettings } from '../settings';
+import type { UserProgramId, UserProgramRow } from './payloads';
 import { readToken, removeToken, writeToken } from './token';
 
 /** The reply body of every endpoint. */
@@ -16,17 +17,6 @@ export interface UserRecord {
   loginName: string;
   userSchool: string;
   userBirthday: string;
-}
-
-/** One stored program of the per-user store. */
-export interface UserProgramRow {
-  userProgramId: string;
-  userProgramName: string;
-  /** The pattern-1 workspace as workspace text. */
-  userProgramCode: string;
-  userProgramModal: number;
-  /** Last save, ISO 8601 UTC. */
-  updateTime: string;
 }
 
 interface Account {
@@ -51,14 +41,14 @@ export interface Endpoints {
     request: NoFields;
     data: { userProgramList: UserProgramRow[]; pagination: { total: number } };
   };
-  '/program/delete': { request: { userProgramId: string }; data: NoFields };
+  '/program/delete': { request: { userProgramId: UserProgramId }; data: NoFields };
   '/program/update': {
-    request: { userProgramId: string; userProgramCode: string; userProgramName: string };
+    request: { userProgramId: UserProgramId; userProgramCode: string; userProgramName: string };
     data: NoFields;
   };
   '/program/save': {
     request: { userProgramCode: string; userProgramName: string; userProgramModal: 5 };
-    data: { insertId: string };
+    data: { insertId: UserProgramId };
   };
 }
 export type EndpointPath = keyof Endpoints;

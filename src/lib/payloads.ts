@@ -10,6 +10,9 @@
 // Camera link (Socket.IO events):
 //   onAllImages / onAllVideos  server → workbench  MediaList
 //   deleteImage / deleteVideo  workbench → server  MediaFileName (a `name` from the list)
+// Web service, program store (JSON replies):
+//   /program/getUserProgramList  service → workbench  UserProgramRow[] as `userProgramList`
+//   /program/save                service → workbench  UserProgramId as `insertId`
 
 /** The network the user asks the controller to join. */
 export interface ConnectWifiRequest {
@@ -56,3 +59,18 @@ export interface MediaFile {
 
 /** The `onAllImages` and `onAllVideos` payload, newest first. */
 export type MediaList = MediaFile[];
+
+/** The id the web service gives a stored program: a whole number, new for each save. */
+export type UserProgramId = number;
+
+/** One stored program of the user's program store, as the list reply carries it. */
+export interface UserProgramRow {
+  userProgramId: UserProgramId;
+  userProgramName: string;
+  /** The pattern-1 workspace as workspace text. */
+  userProgramCode: string;
+  /** Always 5, as the workbench sends it. */
+  userProgramModal: number;
+  /** Last save, as an ISO 8601 UTC time. */
+  updateTime: string;
+}

@@ -14,6 +14,16 @@ export interface SharedHandles {
   run?: () => void;
 }
 
+let announceSpaces: () => void = () => undefined;
+
+/** Resolves once the code space has published both workspace facades. */
+export const spacesReady = new Promise<void>((resolve) => (announceSpaces = resolve));
+
+/** Called by the code space when `arduinoSpace` and `pythonSpace` both exist. */
+export function spacesPublished(): void {
+  announceSpaces();
+}
+
 /** The one set of shared handles, also published on the window as `orvaneShared`. */
 export const shared: SharedHandles = {};
 

@@ -7,7 +7,7 @@ import { workbenchTheme } from '../../../blocks/toolbox/index';
 import { platform } from '../../platform';
 import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
-import { shared } from '../shared';
+import { shared, spacesPublished } from '../shared';
 import CodePanel from './CodePanel';
 import type { setEditorText } from './editors';
 import { replaceBlocklyPrompt, TextPrompt } from './prompt';
@@ -138,6 +138,7 @@ export class Com extends Component<Props, State> {
   /** The pattern-3 workspace when pattern 1 is on top, and the two text editors, loaded apart. */
   private _createHiddenLayers(): void {
     if (!shared.pythonSpace) this._createPythonSpace();
+    spacesPublished();
     void import('./editors').then(({ createEditor, setEditorText }) => {
       this._setEditorText = setEditorText;
       this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {

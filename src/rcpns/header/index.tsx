@@ -1,18 +1,26 @@
 // The header bar: the window's commands, their dialogs' state, and the one Bluetooth scanner.
 import {
   ApiOutlined,
+  CloudOutlined,
+  CloudUploadOutlined,
   CodeOutlined,
   CompressOutlined,
   EyeInvisibleOutlined,
+  FileAddOutlined,
+  FileDoneOutlined,
+  FolderOpenOutlined,
+  SaveOutlined,
   SettingOutlined,
   ZoomInOutlined,
   ZoomOutOutlined,
 } from '@ant-design/icons';
-import { Button, Space, Tooltip } from 'antd';
+import { Button, message, Space, Tooltip } from 'antd';
 import { Component } from 'react';
 import { connect } from 'react-redux';
 import { Ble, type BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
+import { fetchPost } from '../../lib/fetchTool';
+import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
 import { socket } from '../../lib/socket';
 import {
   addLog,
@@ -23,7 +31,7 @@ import {
   showPattern1Code,
   showPattern3Code,
 } from '../../store';
-import { shared } from '../shared';
+import { shared, spacesReady } from '../shared';
 import {
   chooseBoard,
   connectble,
@@ -36,18 +44,25 @@ import {
 } from './connection';
 import { BoardDialog } from './dialogs/BoardDialog';
 import { ControllerDialog } from './dialogs/ControllerDialog';
-import { CONNECTION_TEXTS, HEADER_TEXTS } from './texts';
+import { ProgramDrawer } from './dialogs/ProgramDrawer';
+import { SaveToServerDialog } from './dialogs/SaveToServerDialog';
+import * as files from './files';
+import * as serverStore from './serverStore';
+import { CONNECTION_TEXTS, FILE_TEXTS, HEADER_TEXTS, SERVER_TEXTS } from './texts';
 import './header.css';
 
 /** The window's one scanner; its cycle starts as this module loads. */
 export const ble = new Ble();
+
+/** The shell sends a waiting path as soon as the page has loaded: held from now until the header is drawn. */
+const openFiles = globalThis.orvane ? files.holdOpenFiles(globalThis.orvane.onOpenFile) : undefined;
 
 type Props = Pick<RootState, 'auth' | 'codeSpace'> & { dispatch: AppDispatch };
 
 export interface HeaderState extends ConnectionState {
   bleList: BlePeripheral[];
   visible: boolean;
-  userProgramList: unknown[];
+  userProgramList: UserProgramRow[];
   saveCodeToServiceVisible: boolean;
   programName: string;
 }
@@ -66,12 +81,17 @@ export class Com extends Component<Props, HeaderState> {
   /** The current controller connection. */
   _blePer: BlePer | undefined;
   private _stopDiscovers?: () => void;
+  private _stopOpenFiles?: () => void;
   private readonly _connection: ConnectionContext;
+  private readonly _files: files.FilesContext;
+  private readonly _serverStore: serverStore.ServerStoreContext;
 
   constructor(props: Props) {
     super(props);
     shared.run = () => this._run();
     this._connection = this._connectionContext();
+    this._files = this._filesContext();
+    this._serverStore = this._serverStoreContext();
     // The window tests read the header's state through this, as they read the store.
     const g = globalThis as { orvaneExposeStore?: boolean; orvaneHeader?: Com };
     if (g.orvaneExposeStore) g.orvaneHeader = this;
@@ -102,6 +122,99 @@ export class Com extends Component<Props, HeaderState> {
     };
   }
 
+  private _filesContext(): files.FilesContext {
+    return {
+      codeSpace: () => this.props.codeSpace,
+      dispatch: (action) => this.props.dispatch(action),
+      shared,
+      spacesReady: () => spacesReady,
+      files: globalThis.orvane!,
+      showError: (text) => void message.error(text),
+    };
+  }
+
+  private _serverStoreContext(): serverStore.ServerStoreContext {
+    return {
+      codeSpace: () => this.props.codeSpace,
+      dispatch: (action) => this.props.dispatch(action),
+      shared,
+      spacesReady: () => spacesReady,
+      header: () => this.state,
+      setHeader: (patch) => this.setState(patch as HeaderState),
+      fetchPost,
+      showInfo: (text) => void message.info(text),
+      showError: (text) => void message.error(text),
+      alert: (text) => globalThis.alert(text),
+    };
+  }
+
+  _newFile(): void {
+    files.newFile(this._files);
+  }
+
+  _openFile(): Promise<void> {
+    return files.openFile(this._files);
+  }
+
+  _loadFile(file: files.OpenedFile): Promise<boolean> {
+    return files.loadFile(this._files, file);
+  }
+
+  _saveFile(): Promise<void> {
+    return files.saveFile(this._files);
+  }
+
+  _reSaveFile(): Promise<void> {
+    return files.reSaveFile(this._files);
+  }
+
+  _updatePattern(file: Parameters<typeof files.updatePatternFile>[1]): void {
+    files.updatePatternFile(this._files, file);
+  }
+
+  _getCurrentPatternData(): Promise<files.PatternData> {
+    return files.getCurrentPatternData(this._files);
+  }
+
+  _openProgramList(): Promise<void> {
+    return serverStore.openProgramList(this._serverStore);
+  }
+
+  _getUserProgramList(): Promise<void> {
+    return serverStore.getUserProgramList(this._serverStore);
+  }
+
+  _deleteProgram(userProgramId: UserProgramId): Promise<void> {
+    return serverStore.deleteProgram(this._serverStore, userProgramId);
+  }
+
+  _onClose(): void {
+    serverStore.onClose(this._serverStore);
+  }
+
+  _openProgramCode(
+    programId: UserProgramId,
+    programName: string,
+    programCode: string,
+    updateTime: string,
+  ): Promise<void> {
+    return serverStore.openProgramCode(
+      this._serverStore,
+      programId,
+      programName,
+      programCode,
+      updateTime,
+    );
+  }
+
+  _saveProgramToServor(): Promise<void> {
+    return serverStore.saveProgramToServor(this._serverStore);
+  }
+
+  _saveCodeToService(): Promise<void> {
+    return serverStore.saveCodeToService(this._serverStore);
+  }
+
   _openConnector(): void {
     openConnector(this._connection);
   }
@@ -120,10 +233,14 @@ export class Com extends Component<Props, HeaderState> {
 
   override componentDidMount(): void {
     this._stopDiscovers = ble.on('discovers', (bleList) => this.setState({ bleList }));
+    this._stopOpenFiles = openFiles?.deliverTo(
+      (path) => void files.receiveOpenFile(this._files, path),
+    );
   }
 
   override componentWillUnmount(): void {
     this._stopDiscovers?.();
+    this._stopOpenFiles?.();
     this._connection.unlisten?.();
   }
 
@@ -167,6 +284,61 @@ export class Com extends Component<Props, HeaderState> {
     );
   }
 
+  /** The program-list drawer and the save-to-server dialog. */
+  private _renderServerViews() {
+    const { visible, userProgramList, saveCodeToServiceVisible, programName } = this.state;
+    return (
+      <>
+        <ProgramDrawer
+          open={visible}
+          rows={userProgramList}
+          onClose={() => this._onClose()}
+          onOpenProgram={(row) =>
+            this._openProgramCode(
+              row.userProgramId,
+              row.userProgramName,
+              row.userProgramCode,
+              row.updateTime,
+            )
+          }
+          onDeleteProgram={(id) => this._deleteProgram(id)}
+        />
+        <SaveToServerDialog
+          open={saveCodeToServiceVisible}
+          programName={programName}
+          onNameChange={(name) => this.setState({ programName: name })}
+          onOk={() => this._saveCodeToService()}
+          onCancel={() => this.setState({ saveCodeToServiceVisible: false })}
+        />
+      </>
+    );
+  }
+
+  /** New, Open, Save, Save as, and the two server-store controls. */
+  private _renderFileControls() {
+    const button = (label: string, icon: React.ReactNode, onClick: () => unknown) => (
+      <Tooltip title={label}>
+        <Button aria-label={label} icon={icon} onClick={() => void onClick()} />
+      </Tooltip>
+    );
+    return (
+      <>
+        <Space.Compact>
+          {button(FILE_TEXTS.newFile, <FileAddOutlined />, () => this._newFile())}
+          {button(FILE_TEXTS.openFile, <FolderOpenOutlined />, () => this._openFile())}
+          {button(FILE_TEXTS.saveFile, <SaveOutlined />, () => this._saveFile())}
+          {button(FILE_TEXTS.reSaveFile, <FileDoneOutlined />, () => this._reSaveFile())}
+        </Space.Compact>
+        <Space.Compact>
+          {button(SERVER_TEXTS.programList, <CloudOutlined />, () => this._openProgramList())}
+          {button(SERVER_TEXTS.saveToServer, <CloudUploadOutlined />, () =>
+            this._saveProgramToServor(),
+          )}
+        </Space.Compact>
+      </>
+    );
+  }
+
   override render() {
     const { pattern, pattern1, pattern3 } = this.props.codeSpace;
     const blocks = pattern === '1' || pattern === '3';
@@ -178,6 +350,7 @@ export class Com extends Component<Props, HeaderState> {
           <span className="orvane-header-name">{HEADER_TEXTS.appName}</span>
         </div>
         <div className="orvane-header-right">
+          {this._renderFileControls()}
           {blocks && (
             <Space.Compact>
               <Tooltip title={HEADER_TEXTS.zoomOut}>
@@ -233,6 +406,7 @@ export class Com extends Component<Props, HeaderState> {
           <div className="orvane-header-menu" />
         </div>
         {this._renderConnectionViews()}
+        {this._renderServerViews()}
       </div>
     );
   }

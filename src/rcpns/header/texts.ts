@@ -1,4 +1,6 @@
 // Texts of the header bar.
+import type { FileFailure } from '../../../app/ipc';
+
 export const HEADER_TEXTS = {
   appName: 'Orvane',
   zoomOut: '缩小',
@@ -22,4 +24,58 @@ export const CONNECTION_TEXTS = {
   noDevices: '正在搜索设备…',
   unnamed: '（无名称）',
   close: '关闭',
+} as const;
+
+/** The program-file commands. */
+export const FILE_TEXTS = {
+  newFile: '新建',
+  openFile: '打开',
+  saveFile: '保存',
+  reSaveFile: '另存为',
+  /** A program file that could not be opened: where, and why. */
+  cannotOpen: (path: string, why: string) => `无法打开 ${path}：${why}`,
+  /** A program file that could not be written: where, and why. */
+  cannotSave: (path: string, why: string) => `保存失败，${path} 没有写入：${why}`,
+  /** The window's call to the desktop failed on its way. */
+  noDesktop: '无法访问文件：桌面程序没有回应',
+} as const;
+
+/** Why the desktop could not read or write a program file. */
+export const FILE_FAILURE_TEXTS: Record<FileFailure, string> = {
+  refused: '这个文件没有经过打开或保存对话框选择',
+  missing: '文件或文件夹不存在',
+  denied: '没有访问权限',
+  folder: '这个位置是一个文件夹',
+  full: '磁盘空间不足',
+  other: '系统错误',
+};
+
+/** Why a file is not a program file of ours. */
+export const QVB_ERRORS = {
+  notJson: '这不是程序文件（内容不是 JSON）',
+  otherFormat: '这不是本软件的程序文件',
+  newerVersion: (version: number) => `程序文件的版本（${version}）比本软件新，请先更新软件`,
+  badPattern: '程序文件中的模式无效，应为 "1" 到 "4"',
+  badCode: '程序文件中没有程序内容',
+} as const;
+
+/** The server program store. */
+export const SERVER_TEXTS = {
+  programList: '我的云端程序（Arduino 积木）',
+  saveToServer: '保存到云端（Arduino 积木）',
+  drawerTitle: '我的云端程序',
+  saved: '保存成功',
+  enterName: '请输入名字',
+  saveDialogTitle: '保存到云端',
+  nameLabel: '程序名字',
+  ok: '保存',
+  cancel: '取消',
+  deleteProgram: '删除',
+  confirmDelete: (name: string) => `删除云端程序“${name}”？`,
+  confirmYes: '删除',
+  confirmNo: '取消',
+  empty: '还没有云端程序',
+  updated: (time: string) => `更新于 ${time}`,
+  /** A stored program whose text the block workspace cannot take. */
+  cannotOpen: (name: string, why: string) => `无法打开云端程序“${name}”：${why}`,
 } as const;

@@ -1,0 +1,482 @@
+// Program files in real Chromium: New, Open, Save, Save as and the shell's open-file message, on real files.
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readQvb, writeQvb } from '../src/rcpns/header/qvb';
+import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/texts';
+import { LOAD_ERRORS } from '../blocks/workspaceText';
+import { bridgeScript, buildPages } from './build';
+import { launchChromium } from './chromium';
+import { dispatch, storeState } from './driver';
+import { scriptedDialogs, type ScriptedDialogs } from './fileDialogs';
+import { servePages, type PageServer } from './serve';
+import { openWindow, type OpenOptions, type TestWindow } from './window';
+
+let browser: Browser;
+let server: PageServer;
+let bridge: string;
+let pagesDir: string;
+let dir: string;
+
+beforeAll(async () => {
+  pagesDir = await buildPages();
+  [server, bridge, browser] = await Promise.all([
+    servePages(pagesDir),
+    bridgeScript(),
+    launchChromium(),
+  ]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'orvane-files-e2e-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+type Pattern = '1' | '2' | '3' | '4';
+interface Record_ {
+  filetype: string;
+  filepath: string | number;
+  filename: string;
+  showcode?: boolean;
+}
+type CodeSpace = { pattern: Pattern } & Record<`pattern${Pattern}`, Record_>;
+
+async function withWindow(
+  body: (w: TestWindow & { dialogs: ScriptedDialogs }) => Promise<void>,
+  opts: OpenOptions = {},
+) {
+  const dialogs = scriptedDialogs();
+  const w = await openWindow(browser, server.url, bridge, { dialogs, ...opts });
+  try {
+    await body({ ...w, dialogs });
+  } finally {
+    await w.close();
+  }
+}
+
+const P1 =
+  '<xml xmlns="https://developers.google.com/blockly/xml"><variables><variable id="v1">次数</variable></variables>' +
+  '<block type="upload" id="u" x="30" y="40"><next><block type="moveDelay" id="m"><field name="direction">L</field>' +
+  '<value name="times"><shadow type="math_number" id="n"><field name="NUM">2</field></shadow></value>' +
+  '<next><block type="lightHex" id="h"><field name="color">#12ab34</field></block></next></block></next></block>' +
+  '<block type="moveStop" id="s" disabled="true" x="300" y="40"></block></xml>';
+const P3 =
+  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="run" id="r" x="20" y="20"><next>' +
+  '<block type="say" id="y"><value name="word"><shadow type="text" id="t"><field name="TEXT">你好 "机器人" &amp; &lt;ok&gt;</field></shadow></value>' +
+  '</block></next></block></xml>';
+const TEXT2 = '#include "Module_library_write.h"\n\nvoid setup() {\n  // 电机 \\ "引号"\n}\n';
+const TEXT4 = 'print("你好", flush=True)\n\tx = 1\n';
+
+const SPACE = { '1': 'arduinoSpace', '3': 'pythonSpace' } as const;
+const HANDLE = { '2': 'arduinoCode', '4': 'pythonCode' } as const;
+
+/** The program of a pattern as the window holds it: workspace text or editor handle. */
+function programOf(page: Page, pattern: Pattern): Promise<string | undefined> {
+  const name = pattern === '1' || pattern === '3' ? SPACE[pattern] : HANDLE[pattern];
+  return page.evaluate((n) => {
+    const v = (
+      window as never as {
+        orvaneShared: Record<string, { getXmlCode(): string } | string | undefined>;
+      }
+    ).orvaneShared[n];
+    return typeof v === 'object' ? v.getXmlCode() : v;
+  }, name);
+}
+
+/** What an editor layer shows, line by line. */
+const editorShows = (page: Page, pattern: '2' | '4') =>
+  page.evaluate(
+    (p) =>
+      [...document.querySelectorAll(`.orvane-layer-${p} .cm-line`)]
+        .map((l) => l.textContent)
+        .join('\n'),
+    pattern,
+  );
+
+const loadSpace = (page: Page, pattern: '1' | '3', text: string) =>
+  page.evaluate(
+    ([name, t]) =>
+      (window as never as { orvaneShared: Record<string, { load(t: string): void }> }).orvaneShared[
+        name
+      ].load(t),
+    [SPACE[pattern], text] as const,
+  );
+
+async function typeInto(page: Page, pattern: '2' | '4', text: string): Promise<void> {
+  await dispatch(page, { type: 'code-space/updatePattern', pattern });
+  await page.locator(`.orvane-layer-${pattern} .cm-content`).click();
+  await page.keyboard.insertText(text);
+}
+
+/** Every pattern's program, the text layers as they show, and the store's pattern and records. */
+async function everything(page: Page) {
+  const programs = await Promise.all(
+    (['1', '2', '3', '4'] as const).map((p) => programOf(page, p)),
+  );
+  return {
+    programs,
+    editors: [await editorShows(page, '2'), await editorShows(page, '4')],
+    codeSpace: (await storeState<{ codeSpace: CodeSpace }>(page)).codeSpace,
+  };
+}
+
+/** Every pattern holds a program, patterns 1, 3 and 4 name a file. */
+async function fillAll(page: Page): Promise<void> {
+  await loadSpace(page, '1', P1);
+  await loadSpace(page, '3', P3);
+  await typeInto(page, '2', TEXT2);
+  await typeInto(page, '4', TEXT4);
+  for (const p of ['1', '3', '4'])
+    await dispatch(page, {
+      type: `code-space/updatePattern${p}File`,
+      file: { filetype: 'LOCAL', filepath: `/kept/${p}.qvb` },
+    });
+}
+
+const clickCommand = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).click();
+
+const codeSpaceOf = async (page: Page) =>
+  (await storeState<{ codeSpace: CodeSpace }>(page)).codeSpace;
+
+/** The text of the latest error message on screen. */
+const lastMessage = (page: Page) => page.locator('.ant-message-notice').last().innerText();
+
+async function qvbFile(name: string, doc: string): Promise<string> {
+  const file = path.join(dir, name);
+  await writeFile(file, doc);
+  return file;
+}
+
+describe('New', () => {
+  it.each(['2', '3'] as const)(
+    'in pattern "%s" empties only that pattern and marks only its record not saved',
+    async (pattern) => {
+      await withWindow(async ({ page }) => {
+        await fillAll(page);
+        await dispatch(page, { type: 'code-space/updatePattern', pattern });
+        const before = await everything(page);
+        await clickCommand(page, FILE_TEXTS.newFile);
+        const after = await everything(page);
+
+        const i = Number(pattern) - 1;
+        const emptied = pattern === '2' ? '' : await programOf(page, '3');
+        expect(after.programs[i]).toBe(emptied);
+        if (pattern === '3') expect(emptied).not.toContain('<block');
+        if (pattern === '2') expect(after.editors[0]).toBe('');
+        expect(after.codeSpace[`pattern${pattern}`]).toEqual({
+          ...before.codeSpace[`pattern${pattern}`],
+          filetype: 'NONE',
+          filepath: '',
+        });
+        // the pattern-1 workspace and every other program and record stay
+        for (const p of ['1', '2', '3', '4'] as const) {
+          if (p === pattern) continue;
+          expect(after.programs[Number(p) - 1]).toBe(before.programs[Number(p) - 1]);
+          expect(after.codeSpace[`pattern${p}`]).toEqual(before.codeSpace[`pattern${p}`]);
+        }
+        expect(after.codeSpace.pattern).toBe(pattern);
+      });
+    },
+  );
+});
+
+describe('Open', () => {
+  it('a pattern-3 file from pattern "1": loads pattern 3 only, keeps showcode, shows pattern 3', async () => {
+    const file = await qvbFile('three.qvb', writeQvb({ pattern: '3', code: P3 }));
+    await withWindow(async ({ page, dialogs }) => {
+      await loadSpace(page, '1', P1);
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+      await dispatch(page, { type: 'code-space/showPattern3Code' });
+      const before = await everything(page);
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern).toBe('3');
+      const after = await everything(page);
+      expect(after.codeSpace.pattern3).toEqual({
+        showcode: true,
+        filetype: 'LOCAL',
+        filepath: file,
+        filename: '',
+      });
+      expect(after.programs[2]).toContain('id="y"');
+      expect(after.programs[0]).toBe(before.programs[0]);
+      expect(after.codeSpace.pattern1).toEqual(before.codeSpace.pattern1);
+      expect(await page.locator('.orvane-status-bar').innerText()).toMatch(
+        new RegExp(`^\\[\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\] : ${file}$`),
+      );
+    });
+  });
+
+  it('a cancelled open dialog changes nothing', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      await fillAll(page);
+      const before = await everything(page);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(() => dialogs.shown).toBe(1);
+      await page.waitForTimeout(200);
+      expect(await everything(page)).toEqual(before);
+    });
+  });
+
+  it('a block program saved by the old editor with disabled="true" opens with the block disabled', async () => {
+    const code =
+      '<xml><block type="upload" x="10" y="10"></block><block type="moveStop" disabled="true" x="200" y="10"></block></xml>';
+    const file = await qvbFile('old.qvb', writeQvb({ pattern: '1', code }));
+    await withWindow(async ({ page, dialogs }) => {
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern1.filetype).toBe('LOCAL');
+      const enabled = await page.evaluate(() =>
+        (
+          window as never as {
+            orvaneShared: {
+              arduinoSpace: {
+                workspace: { getAllBlocks(o: boolean): { type: string; isEnabled(): boolean }[] };
+              };
+            };
+          }
+        ).orvaneShared.arduinoSpace.workspace
+          .getAllBlocks(false)
+          .map((b) => [b.type, b.isEnabled()]),
+      );
+      expect(enabled).toEqual([
+        ['upload', true],
+        ['moveStop', false],
+      ]);
+    });
+  });
+
+  const cut = P1.slice(0, 249);
+  it.each([
+    ['not JSON', 'just text', QVB_ERRORS.notJson],
+    [
+      'another format',
+      JSON.stringify({ format: 'x', version: 1, pattern: '1', code: '' }),
+      QVB_ERRORS.otherFormat,
+    ],
+    [
+      'a newer version',
+      JSON.stringify({ format: 'orvane-program', version: 9, pattern: '1', code: '' }),
+      QVB_ERRORS.newerVersion(9),
+    ],
+    [
+      'pattern "7"',
+      JSON.stringify({ format: 'orvane-program', version: 1, pattern: '7', code: '' }),
+      QVB_ERRORS.badPattern,
+    ],
+    [
+      'workspace text that is not XML',
+      writeQvb({ pattern: '1', code: 'not xml' }),
+      LOAD_ERRORS.notXml,
+    ],
+    ['a cut-off workspace text', writeQvb({ pattern: '3', code: cut }), LOAD_ERRORS.notXml],
+    [
+      'an unknown block type',
+      writeQvb({ pattern: '3', code: '<xml><block type="nope"></block></xml>' }),
+      LOAD_ERRORS.unknownType('nope'),
+    ],
+  ])('a file with %s says why and changes nothing', async (_name, doc, why) => {
+    const file = await qvbFile('broken.qvb', doc);
+    await withWindow(async ({ page, dialogs }) => {
+      await fillAll(page);
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '2' });
+      const before = await everything(page);
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(() => lastMessage(page)).toBe(FILE_TEXTS.cannotOpen(file, why));
+      expect(await everything(page)).toEqual(before);
+    });
+  });
+});
+
+describe('Save and Save as', () => {
+  it('Save asks for a path when not saved (a cancel keeps "NONE"), then writes there without asking', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      await typeInto(page, '2', TEXT2);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect.poll(() => dialogs.shown).toBe(1);
+      await page.waitForTimeout(200);
+      expect((await codeSpaceOf(page)).pattern2.filetype).toBe('NONE');
+
+      const chosen = path.join(dir, 'sketch');
+      dialogs.answer(chosen);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      const file = chosen + '.qvb';
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern2.filepath).toBe(file);
+      expect(readQvb(await readFile(file, 'utf8'))).toEqual({
+        ok: true,
+        pattern: '2',
+        code: TEXT2,
+      });
+      await expect
+        .poll(() => page.locator('.orvane-status-bar').innerText())
+        .toMatch(new RegExp(` : ${file}$`));
+
+      await page.keyboard.insertText('// more');
+      const edited = await programOf(page, '2');
+      expect(edited).toContain('// more');
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect
+        .poll(async () => readQvb(await readFile(file, 'utf8')))
+        .toEqual({ ok: true, pattern: '2', code: edited });
+      expect(dialogs.shown).toBe(2);
+
+      const other = path.join(dir, 'other.qvb');
+      dialogs.answer(other);
+      await clickCommand(page, FILE_TEXTS.reSaveFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern2.filepath).toBe(other);
+      expect(dialogs.shown).toBe(3);
+      expect(await readFile(other, 'utf8')).toBe(await readFile(file, 'utf8'));
+    });
+  });
+
+  it('a pattern-1 server program saved locally keeps its name and becomes "LOCAL"', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+      await dispatch(page, {
+        type: 'code-space/updatePattern1File',
+        file: { filetype: 'SERVOR', filepath: 7, filename: '电机' },
+      });
+      const file = path.join(dir, 'local.qvb');
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect
+        .poll(async () => (await codeSpaceOf(page)).pattern1)
+        .toEqual({
+          showcode: false,
+          filetype: 'LOCAL',
+          filepath: file,
+          filename: '电机',
+        });
+      expect(dialogs.shown).toBe(1);
+    });
+  });
+
+  it('each pattern saved and opened again gives back exactly its program', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      await fillAll(page);
+      const saved: Partial<Record<Pattern, string | undefined>> = {};
+      for (const p of ['1', '2', '3', '4'] as const) {
+        await dispatch(page, { type: 'code-space/updatePattern', pattern: p });
+        saved[p] = await programOf(page, p);
+        const file = path.join(dir, `p${p}.qvb`);
+        dialogs.answer(file);
+        await clickCommand(page, FILE_TEXTS.reSaveFile);
+        await expect.poll(async () => (await codeSpaceOf(page))[`pattern${p}`].filepath).toBe(file);
+        await clickCommand(page, FILE_TEXTS.newFile);
+      }
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+      for (const p of ['4', '3', '2', '1'] as const) {
+        dialogs.answer(path.join(dir, `p${p}.qvb`));
+        await clickCommand(page, FILE_TEXTS.openFile);
+        await expect.poll(async () => (await codeSpaceOf(page)).pattern).toBe(p);
+        expect(await programOf(page, p)).toBe(saved[p]);
+      }
+      expect(saved['1']).toContain('disabled="true"');
+      expect(await editorShows(page, '2')).toBe(TEXT2);
+      expect(await editorShows(page, '4')).toBe(TEXT4);
+    });
+  });
+
+  it('a failed write says why and keeps the record and the old file', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      const file = path.join(dir, 'kept.qvb');
+      await typeInto(page, '4', TEXT4);
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern4.filepath).toBe(file);
+      const old = await readFile(file, 'utf8');
+
+      await page.keyboard.insertText('lost = True\n');
+      await makeReadOnly(dir);
+      try {
+        const before = await codeSpaceOf(page);
+        await clickCommand(page, FILE_TEXTS.saveFile);
+        await expect
+          .poll(() => lastMessage(page))
+          .toBe(FILE_TEXTS.cannotSave(file, FILE_FAILURE_TEXTS.denied));
+        expect(await codeSpaceOf(page)).toEqual(before);
+
+        // Save as into the read-only folder: the record keeps the old path
+        dialogs.answer(path.join(dir, 'new.qvb'));
+        await clickCommand(page, FILE_TEXTS.reSaveFile);
+        await expect.poll(() => dialogs.shown).toBe(2);
+        await page.waitForTimeout(200);
+        expect(await codeSpaceOf(page)).toEqual(before);
+      } finally {
+        await undoReadOnly(dir);
+      }
+      expect(await readFile(file, 'utf8')).toBe(old);
+    });
+  });
+});
+
+describe('the open-file message', () => {
+  it('sent as the page finishes loading, opens the file', async () => {
+    const file = await qvbFile('handed.qvb', writeQvb({ pattern: '4', code: TEXT4 }));
+    await withWindow(
+      async ({ page }) => {
+        await expect.poll(async () => (await codeSpaceOf(page)).pattern4.filepath).toBe(file);
+        expect((await codeSpaceOf(page)).pattern).toBe('4');
+        await expect.poll(() => editorShows(page, '4')).toBe(TEXT4);
+      },
+      { onLoad: ({ emit, fileAccess }) => emit('shell:openFile', fileAccess.allow(file)) },
+    );
+  });
+
+  it('for a block program, loads it once the workspaces exist', async () => {
+    const file = await qvbFile('blocks.qvb', writeQvb({ pattern: '1', code: P1 }));
+    await withWindow(
+      async ({ page }) => {
+        await expect.poll(async () => (await codeSpaceOf(page)).pattern1.filepath).toBe(file);
+        expect(await programOf(page, '1')).toContain('id="h"');
+      },
+      { onLoad: ({ emit, fileAccess }) => emit('shell:openFile', fileAccess.allow(file)) },
+    );
+  });
+
+  it('for a broken file, shows why and changes nothing', async () => {
+    const file = await qvbFile('handed-broken.qvb', '{"format": "orvane-program"');
+    await withWindow(
+      async ({ page }) => {
+        await expect
+          .poll(() => lastMessage(page))
+          .toBe(FILE_TEXTS.cannotOpen(file, QVB_ERRORS.notJson));
+        const state = await codeSpaceOf(page);
+        expect(state.pattern).toBe('3');
+        expect(state.pattern3.filetype).toBe('NONE');
+      },
+      { onLoad: ({ emit, fileAccess }) => emit('shell:openFile', fileAccess.allow(file)) },
+    );
+  });
+});
+
+/** A folder that not even root may write into; a clear error where that cannot be made. */
+async function makeReadOnly(folder: string): Promise<void> {
+  await chmod(folder, 0o555);
+  if (process.getuid?.() === 0) execFileSync('chattr', ['+i', folder]);
+  const probe = path.join(folder, '.probe');
+  const writable = await writeFile(probe, '').then(
+    () => true,
+    () => false,
+  );
+  if (writable) {
+    await unlink(probe);
+    throw new Error(`cannot make ${folder} read-only on this machine`);
+  }
+}
+
+async function undoReadOnly(folder: string): Promise<void> {
+  if (process.getuid?.() === 0) execFileSync('chattr', ['-i', folder]);
+  await chmod(folder, 0o755);
+}

@@ -1,0 +1,134 @@
+// The server program store commands of the header: list, open, delete and save pattern-1 programs.
+import type { fetchPost } from '../../lib/fetchTool';
+import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
+import { type CodeSpaceAction, type CodeSpaceState, updatePattern1File } from '../../store';
+import type { SharedHandles } from '../shared';
+import { SERVER_TEXTS } from './texts';
+
+/** The header state these commands read and set. */
+export interface ServerStoreState {
+  visible: boolean;
+  userProgramList: UserProgramRow[];
+  saveCodeToServiceVisible: boolean;
+  programName: string;
+}
+
+/** What the server store commands need of the window. */
+export interface ServerStoreContext {
+  codeSpace(): CodeSpaceState;
+  dispatch(action: CodeSpaceAction): void;
+  shared: SharedHandles;
+  /** Resolves once both workspace facades exist. */
+  spacesReady(): Promise<void>;
+  header(): ServerStoreState;
+  setHeader(patch: Partial<ServerStoreState>): void;
+  fetchPost: typeof fetchPost;
+  showInfo(text: string): void;
+  showError(text: string): void;
+  /** The page's own alert box. */
+  alert(text: string): void;
+}
+
+/** The pattern-1 workspace text, whatever pattern is on screen. */
+async function pattern1Text(ctx: ServerStoreContext): Promise<string> {
+  await ctx.spacesReady();
+  return ctx.shared.arduinoSpace!.getXmlCode();
+}
+
+/** `_getUserProgramList`: requests the list and keeps its rows; a failure keeps the old ones. */
+export async function getUserProgramList(ctx: ServerStoreContext): Promise<void> {
+  const reply = await ctx.fetchPost('/program/getUserProgramList');
+  const rows = reply?.code === 0 ? reply.data?.userProgramList : undefined;
+  if (Array.isArray(rows)) ctx.setHeader({ userProgramList: rows });
+}
+
+/** `_openProgramList`: opens the drawer with the rows it had and asks for fresh ones. */
+export function openProgramList(ctx: ServerStoreContext): Promise<void> {
+  ctx.setHeader({ visible: true });
+  return getUserProgramList(ctx);
+}
+
+/** `_onClose`. */
+export function onClose(ctx: ServerStoreContext): void {
+  ctx.setHeader({ visible: false });
+}
+
+/** `_deleteProgram`: deletes one stored program; a refusal shows its `msg` in an alert box. */
+export async function deleteProgram(
+  ctx: ServerStoreContext,
+  userProgramId: UserProgramId,
+): Promise<void> {
+  const reply = await ctx.fetchPost('/program/delete', { userProgramId });
+  if (!reply) return;
+  if (reply.code === 0) await getUserProgramList(ctx);
+  else ctx.alert(reply.msg ?? '');
+}
+
+/**
+ * `_openProgramCode`: loads a stored program into the pattern-1 workspace and names it in
+ * the pattern-1 record. A program the workspace cannot take is reported and changes nothing.
+ */
+export async function openProgramCode(
+  ctx: ServerStoreContext,
+  programId: UserProgramId,
+  programName: string,
+  programCode: string,
+  _updateTime?: string,
+): Promise<void> {
+  await ctx.spacesReady();
+  try {
+    ctx.shared.arduinoSpace!.load(programCode);
+  } catch (err) {
+    ctx.showError(
+      SERVER_TEXTS.cannotOpen(programName, err instanceof Error ? err.message : String(err)),
+    );
+    return;
+  }
+  ctx.dispatch(
+    updatePattern1File({ filetype: 'SERVOR', filepath: programId, filename: programName }),
+  );
+  onClose(ctx);
+}
+
+/** `_saveProgramToServor`: saves over the server program, or asks for a name when there is none. */
+export async function saveProgramToServor(ctx: ServerStoreContext): Promise<void> {
+  const record = ctx.codeSpace().pattern1;
+  if (record.filetype !== 'SERVOR') {
+    ctx.setHeader({ saveCodeToServiceVisible: true });
+    return;
+  }
+  const reply = await ctx.fetchPost('/program/update', {
+    userProgramId: record.filepath as UserProgramId,
+    userProgramCode: await pattern1Text(ctx),
+    userProgramName: record.filename,
+  });
+  if (!reply) return;
+  ctx.showInfo(reply.code === 0 ? SERVER_TEXTS.saved : (reply.msg ?? ''));
+}
+
+/** `_saveCodeToService`: the save-to-server dialog's OK, a first save under `programName`. */
+export async function saveCodeToService(ctx: ServerStoreContext): Promise<void> {
+  const { programName } = ctx.header();
+  if (!programName) {
+    ctx.showError(SERVER_TEXTS.enterName);
+    return;
+  }
+  const saved = await ctx.fetchPost('/program/save', {
+    userProgramCode: await pattern1Text(ctx),
+    userProgramName: programName,
+    userProgramModal: 5,
+  });
+  if (saved?.code !== 0) return;
+  ctx.dispatch(
+    updatePattern1File({
+      filetype: 'SERVOR',
+      filepath: saved.data?.insertId ?? '',
+      filename: programName,
+    }),
+  );
+  const listed = await ctx.fetchPost('/program/getUserProgramList');
+  if (listed?.code !== 0) return;
+  await getUserProgramList(ctx);
+  ctx.showInfo(SERVER_TEXTS.saved);
+  ctx.setHeader({ saveCodeToServiceVisible: false });
+}
