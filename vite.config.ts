@@ -23,7 +23,10 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
-      input: { index: path.resolve(import.meta.dirname, 'app/index.html') },
+      input: {
+        index: path.resolve(import.meta.dirname, 'app/index.html'),
+        about: path.resolve(import.meta.dirname, 'app/about.html'),
+      },
       // Chunks of their own are parsed side by side while the page loads.
       output: {
         codeSplitting: {

@@ -1,6 +1,13 @@
 // The window's one door to the desktop, built over a transport: IPC in the desktop app,
 // Playwright bindings in the end-to-end harness.
-import type { EventArgs, EventChannel, InvokeArgs, InvokeChannel, InvokeResult } from './ipc';
+import type {
+  AppInfo,
+  EventArgs,
+  EventChannel,
+  InvokeArgs,
+  InvokeChannel,
+  InvokeResult,
+} from './ipc';
 import { bleBridge } from './shell/blePreload';
 import { tokenSecureStorage } from './shell/tokenBridge';
 
@@ -30,7 +37,21 @@ export function makeBridge(t: Transport) {
     ble: bleBridge(t),
     /** Encrypts and decrypts the log-in token with the system key store. */
     secureStorage: tokenSecureStorage(t),
+    /** Opens an http or https address in the system's browser; other addresses do nothing. */
+    openExternal: (url: string) => t.invoke('links:openExternal', url),
+    /** Opens a new modal about window over this window. */
+    openAbout: () => t.invoke('about:open'),
   };
 }
 
 export type OrvaneBridge = ReturnType<typeof makeBridge>;
+
+/** The about window's `window.orvane`: the application's name and version, and closing itself. */
+export function makeAboutBridge(t: Transport, info: AppInfo) {
+  return {
+    appInfo: info,
+    closeWindow: () => t.invoke('about:close'),
+  };
+}
+
+export type AboutBridge = ReturnType<typeof makeAboutBridge>;

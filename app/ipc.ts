@@ -45,6 +45,15 @@ export interface InvokeMap {
   'ble:write': BleBridge['write'];
   'ble:subscribe': BleBridge['subscribe'];
   // ---- end ble ----
+
+  // ---- links and about: the system browser, the about window (app/shell/links.ts, aboutWindow.ts) ----
+  /** Opens an http or https address in the system's browser; any other address is dropped silently. */
+  'links:openExternal': (url: string) => void;
+  /** Opens a modal about window over the main window; from the main window only. */
+  'about:open': () => void;
+  /** Closes the about window that calls it; from an about window only. */
+  'about:close': () => void;
+  // ---- end links and about ----
 }
 
 /** Why a program file could not be read or written. */
@@ -79,6 +88,13 @@ export interface EventMap {
 /** Answered synchronously while the preload runs, before any page script. */
 export const SETTINGS_CHANNEL = 'app:settings';
 export type SettingsReply = Partial<Settings>;
+
+/** Answered synchronously to the about window's preload: the package manifest's name and version. */
+export const APP_INFO_CHANNEL = 'about:appInfo';
+export interface AppInfo {
+  name: string;
+  version: string;
+}
 
 export type InvokeChannel = keyof InvokeMap;
 export type EventChannel = keyof EventMap;

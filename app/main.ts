@@ -9,16 +9,19 @@ import {
   net,
   protocol,
   safeStorage,
+  shell,
   type WebContents,
 } from 'electron';
 import { autoUpdater } from 'electron-updater';
 import { readSettings, type Settings } from '../src/settings';
 import { type Handlers, SETTINGS_CHANNEL } from './ipc';
+import { setupAbout } from './shell/aboutWindow';
 import { setupBle } from './shell/bleIpc';
 import { BleCentralService } from './shell/bleService';
 import { createFileAccess } from './shell/fileAccess';
 import { fileHandlers, type FileDialogs } from './shell/files';
 import { fromOwnWindow, registerHandlers } from './shell/handlers';
+import { linkHandlers } from './shell/links';
 import { MAIN_PAGE_URL, PAGE_SCHEME, resolvePagePath } from './shell/pages';
 import type { ShellPlatform } from './shell/platform';
 import { startShell } from './shell/start';
@@ -96,5 +99,15 @@ startShell(platform, {
     });
     setupToken(ipcMain, contents, safeStorage);
     setupBle(ipcMain, contents, new BleCentralService());
+    registerHandlers(
+      ipcMain,
+      contents,
+      linkHandlers((url) => shell.openExternal(url)),
+    );
+    setupAbout(ipcMain, win, {
+      makeWindow: (options) => new BrowserWindow(options),
+      preload: path.join(__dirname, 'aboutPreload.cjs'),
+      info: { name: app.getName(), version: app.getVersion() },
+    });
   },
 });

@@ -1,5 +1,6 @@
 // The desktop bridge inside a test page: the same bridge as the preload's, over Playwright bindings.
-import { makeBridge, type Transport } from '../app/bridge';
+import { makeAboutBridge, makeBridge, type Transport } from '../app/bridge';
+import type { AppInfo } from '../app/ipc';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -8,6 +9,8 @@ interface HarnessWindow {
   __orvaneInvoke(channel: string, args: unknown[]): Promise<unknown>;
   /** Called by the harness with each message of the shell. */
   __orvaneEmit?: (channel: string, args: unknown[]) => void;
+  /** Set by the harness for an about page, as the about window's preload reads it from the shell. */
+  __orvaneAppInfo?: AppInfo;
   orvane?: unknown;
 }
 
@@ -27,4 +30,6 @@ const transport: Transport = {
 w.__orvaneEmit = (channel, args) => {
   for (const listener of listeners.get(channel) ?? []) listener(...args);
 };
-w.orvane = makeBridge(transport);
+w.orvane = w.__orvaneAppInfo
+  ? makeAboutBridge(transport, w.__orvaneAppInfo)
+  : makeBridge(transport);

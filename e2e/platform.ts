@@ -1,6 +1,6 @@
 // Installs the desktop bridge in a test page before its scripts run, backed by main-side handlers.
 import type { Page } from 'playwright-core';
-import type { Emit, Handlers, InvokeChannel } from '../app/ipc';
+import type { AppInfo, Emit, Handlers, InvokeChannel } from '../app/ipc';
 import { isOwnPage } from '../app/shell/pages';
 import type { Settings } from '../src/settings';
 
@@ -11,6 +11,8 @@ export interface PlatformOptions {
   settings: Partial<Settings>;
   /** Origin of our own pages; calls from any other frame are refused, as in the shell. */
   origin: string;
+  /** Given for an about page: it then gets the about window's bridge with this info. */
+  appInfo?: AppInfo;
 }
 
 /** Installs the bridge; returns how the "shell" sends the page its messages. */
@@ -30,6 +32,7 @@ export async function installPlatform(page: Page, opts: PlatformOptions): Promis
     content:
       `window.orvaneSettings = ${JSON.stringify(opts.settings)};\n` +
       'window.orvaneExposeStore = true;\n' +
+      (opts.appInfo ? `window.__orvaneAppInfo = ${JSON.stringify(opts.appInfo)};\n` : '') +
       opts.bridge,
   });
   return (channel, ...args) => {

@@ -104,7 +104,7 @@ describe('start-up', () => {
       expect(
         await page.locator('.orvane-loger').evaluate((el) => el.getBoundingClientRect().height),
       ).toBe(100);
-      expect(await page.title()).toBe('Orvane');
+      expect(await page.title()).toBe('Orvane——图形化Py');
       await page.waitForTimeout(300);
       expect(web.requests).toEqual([]);
     });

@@ -10,6 +10,7 @@ import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
 import type { Settings } from '../src/settings';
 import { installPlatform } from './platform';
+import { shellWindows } from './shellWindows';
 
 /** A stand-in key store: reversible, and never the clear text. */
 export const testSafeStorage: SafeStorageLike = {
@@ -31,6 +32,8 @@ export interface TestWindow {
   fileAccess: FileAccess;
   /** Sends the page a message of the shell. */
   emit: Emit;
+  /** Addresses the window had opened in the system's browser. */
+  opened: string[];
   /** Waits until the window has drawn both workspaces and both text editors. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -77,6 +80,7 @@ export async function openWindow(
   });
   const page = await context.newPage();
   const ble = new BleCentralService(async () => robot.noble);
+  const shell = shellWindows(context, pagesUrl, bridge);
   const fileAccess = createFileAccess();
   const emit = await installPlatform(page, {
     bridge,
@@ -87,6 +91,7 @@ export async function openWindow(
       ...editHandlers(() => page),
       ...tokenHandlers(testSafeStorage),
       ...bleHandlers(ble),
+      ...shell.handlers,
     },
   });
   const stopBle = forwardBleEvents(ble, emit);
@@ -125,6 +130,7 @@ export async function openWindow(
     robot,
     fileAccess,
     emit,
+    opened: shell.opened,
     ready,
     close: async () => {
       stopBle();

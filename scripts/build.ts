@@ -11,6 +11,7 @@ await esbuild({
   entryPoints: {
     main: path.join(ROOT, 'app', 'main.ts'),
     preload: path.join(ROOT, 'app', 'preload.ts'),
+    aboutPreload: path.join(ROOT, 'app', 'aboutPreload.ts'),
   },
   outdir: path.join(ROOT, 'dist-app'),
   outExtension: { '.js': '.cjs' },

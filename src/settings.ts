@@ -12,7 +12,7 @@ export interface Settings {
   COMPILE_URL: string;
   /** Generic update feed: the update server's origin followed by "/releases/". */
   UPDATEURL: string;
-  /** Help page opened from the header menu. */
+  /** The maker's web site, opened by the header menu's help entry; empty: help opens nothing. */
   HELP_URL: string;
   /** Port of the controller's camera server. */
   CAMERA_PORT: number;
@@ -23,7 +23,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   COMPILE_URL: 'https://compile.orvane.example/compile',
   // No feed is built in: without ORVANE_UPDATE_URL the shell checks for no update.
   UPDATEURL: '',
-  HELP_URL: 'https://help.orvane.example/',
+  HELP_URL: '',
   CAMERA_PORT: 3000,
 });
 

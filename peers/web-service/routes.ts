@@ -44,6 +44,18 @@ function programId(body: Record<string, unknown>): UserProgramId | undefined {
 }
 
 const ACCOUNT_FIELDS = ['loginName', 'password', 'userSchool', 'userBirthday'] as const;
+const BIRTHDAY_TEXT = '生日格式应为 YYYY-MM-DD';
+
+/** A birthday as the account dialogs send it: a calendar date written YYYY-MM-DD. */
+export function isBirthday(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
 
 /** Wraps a handler that needs a logged-in user; unknown or expired tokens get -33. */
 const signedIn =
@@ -63,12 +75,14 @@ export const routes: Record<EndpointPath, Handler> = {
   '/user/register/pc': async ({ body, accounts }) => {
     const f = texts(body, ...ACCOUNT_FIELDS);
     if (!f || !f.loginName || !f.password) return fail('请填写完整的注册信息');
+    if (!isBirthday(f.userBirthday)) return fail(BIRTHDAY_TEXT);
     return (await accounts.register(f)) ? ok() : fail('用户名已存在');
   },
 
   '/user/updatepass/pc': async ({ body, accounts }) => {
     const f = texts(body, ...ACCOUNT_FIELDS);
     if (!f || !f.password) return fail('请填写完整的信息');
+    if (!isBirthday(f.userBirthday)) return fail(BIRTHDAY_TEXT);
     return (await accounts.resetPassword(f)) ? ok() : fail('用户信息不匹配');
   },
 

@@ -47,21 +47,32 @@ describe('accounts', () => {
     expect(inspect(ws.accounts, { depth: 8 })).not.toContain(account('ann').password);
   });
 
-  it('resets a password only with the matching school and birthday', async () => {
+  it('resets a password only when name, school and birthday all match', async () => {
     await signUp('ben');
     const reset = { ...account('ben'), password: 'new-pass' };
-    expect(
-      (await post('/user/updatepass/pc', { ...reset, userSchool: '别的学校' })).reply.code,
-    ).not.toBe(0);
+    for (const wrong of [
+      { loginName: 'benny' },
+      { userSchool: '别的学校' },
+      { userBirthday: '2014-09-02' },
+    ])
+      expect((await post('/user/updatepass/pc', { ...reset, ...wrong })).reply.code).not.toBe(0);
+    const logIn = (password: string) => post('/user/login/pc', { loginName: 'ben', password });
+    expect((await logIn(account('ben').password)).reply.code).toBe(0);
     expect((await post('/user/updatepass/pc', reset)).reply.code).toBe(0);
-    expect(
-      (await post('/user/login/pc', { loginName: 'ben', password: account('ben').password })).reply
-        .code,
-    ).not.toBe(0);
-    expect(
-      (await post('/user/login/pc', { loginName: 'ben', password: 'new-pass' })).reply.code,
-    ).toBe(0);
+    expect((await logIn(account('ben').password)).reply.code).not.toBe(0);
+    expect((await logIn('new-pass')).reply.code).toBe(0);
   });
+
+  it.each(['2014-9-1', '2014/09/01', '2014-02-30', '0050-01-01', '', 'Mon Sep 01 2014'])(
+    'refuses the birthday "%s" on registration and reset',
+    async (userBirthday) => {
+      const name = `bday-${userBirthday}`;
+      const reg = await post('/user/register/pc', { ...account(name), userBirthday });
+      expect(reg.reply).toMatchObject({ code: 1, msg: '生日格式应为 YYYY-MM-DD' });
+      const reset = await post('/user/updatepass/pc', { ...account(name), userBirthday });
+      expect(reset.reply.code).not.toBe(0);
+    },
+  );
 
   it('answers -33 for a missing, unknown or expired token', async () => {
     const token = await signUp('cai');

@@ -31,7 +31,8 @@ type NoFields = Record<string, never>;
 /** Every endpoint with its request object and the `data` of its reply. */
 export interface Endpoints {
   '/user/login/pc': {
-    request: Pick<Account, 'loginName' | 'password'>;
+    /** A value the user never typed is left out. */
+    request: Partial<Pick<Account, 'loginName' | 'password'>>;
     data: { user: UserRecord };
   };
   '/user/register/pc': { request: Account; data: NoFields };

@@ -1,7 +1,9 @@
 // The window's one view of the desktop: the bridge that the preload (or the test harness) installs.
-import type { OrvaneBridge } from '../../app/bridge';
+import type { AboutBridge, OrvaneBridge } from '../../app/bridge';
 
 export type Platform = OrvaneBridge;
+/** What the about window's preload installs in place of the window's bridge. */
+export type AboutPlatform = AboutBridge;
 
 declare global {
   // Installed before the page's scripts run.
@@ -11,6 +13,14 @@ declare global {
 /** The desktop bridge; throws a plain message when the page runs without one. */
 export function platform(): Platform {
   const p = globalThis.orvane;
+  if (!p) throw new Error('The desktop bridge is missing: open the window from the application.');
+  return p;
+}
+
+/** The about window's bridge; throws a plain message when the page runs without one. */
+export function aboutPlatform(): AboutPlatform {
+  // The about window's preload puts its own, smaller object under the same name.
+  const p = globalThis.orvane as unknown as AboutPlatform | undefined;
   if (!p) throw new Error('The desktop bridge is missing: open the window from the application.');
   return p;
 }

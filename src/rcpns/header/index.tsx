@@ -31,6 +31,7 @@ import {
   showPattern1Code,
   showPattern3Code,
 } from '../../store';
+import HeaderPopoverMenu from '../header-popover-menu';
 import { shared, spacesReady } from '../shared';
 import {
   chooseBoard,
@@ -403,7 +404,9 @@ export class Com extends Component<Props, HeaderState> {
               </Button>
             )}
           </Space.Compact>
-          <div className="orvane-header-menu" />
+          <div className="orvane-header-menu">
+            <HeaderPopoverMenu />
+          </div>
         </div>
         {this._renderConnectionViews()}
         {this._renderServerViews()}

@@ -1,0 +1,154 @@
+// The header menu: account block, log switch, the Python pattern choice, help and about; keeps the title.
+import { MenuUnfoldOutlined, UserOutlined } from '@ant-design/icons';
+import {
+  Avatar,
+  Button,
+  ConfigProvider,
+  Popover,
+  Radio,
+  type RadioChangeEvent,
+  Switch,
+} from 'antd';
+import { Component } from 'react';
+import { connect } from 'react-redux';
+import { removeToken } from '../../lib/token';
+import { platform } from '../../platform';
+import { getSettings } from '../../settings';
+import {
+  authDelete,
+  closeLoger,
+  openLoger,
+  updatePattern,
+  type AppDispatch,
+  type Pattern,
+  type RootState,
+} from '../../store';
+import Login from '../login';
+import {
+  MENU_TEXTS,
+  OTHER_PATTERN_NAME,
+  PATTERN_CHOICES,
+  PATTERN_NAMES,
+  TITLE_PREFIX,
+} from './texts';
+import './menu.css';
+
+type Props = RootState & { dispatch: AppDispatch };
+/** Whether the panel is out: the kit's hover state, held here only so a dialog can put it away. */
+type PanelState = { open: boolean };
+
+const PANEL_WIDTH = 374;
+
+export class HeaderPopoverMenu extends Component<Props, PanelState> {
+  override state: PanelState = { open: false };
+
+  override componentDidMount(): void {
+    // The store is restored by now: the title starts with the restored pattern.
+    this._setTitle(this._getPatternName(this.props.codeSpace.pattern));
+  }
+
+  _logout = (): void => {
+    removeToken().catch((err) => console.error('log-in token not removed:', err));
+    this.props.dispatch(authDelete());
+  };
+
+  /** Follows the store, not the switch's new position. */
+  _visibleLoger = (): void => {
+    this.props.dispatch(this.props.loger.visible ? closeLoger() : openLoger());
+  };
+
+  _getPatternName(code: string): string {
+    return Object.hasOwn(PATTERN_NAMES, code) ? PATTERN_NAMES[code as Pattern] : OTHER_PATTERN_NAME;
+  }
+
+  _setTitle(name: string): void {
+    document.title = TITLE_PREFIX + name;
+  }
+
+  /** The only place that sets the title after start: other pattern changes leave it. */
+  private _choosePattern = (e: RadioChangeEvent): void => {
+    const pattern = e.target.value as Pattern;
+    this._setTitle(this._getPatternName(pattern));
+    this.props.dispatch(updatePattern(pattern));
+  };
+
+  private _help = (): void => {
+    // The shell opens http and https addresses only; its outcome is not reported.
+    platform()
+      .openExternal(getSettings().HELP_URL)
+      .catch((err) => console.error('help not opened:', err));
+  };
+
+  private _about = (): void => {
+    platform()
+      .openAbout()
+      .catch((err) => console.error('about window not opened:', err));
+  };
+
+  private _closePanel = (): void => this.setState({ open: false });
+
+  private _panel() {
+    const { auth, loger, codeSpace } = this.props;
+    return (
+      // Button texts stand exactly as written, without the kit's space between two characters.
+      <ConfigProvider button={{ autoInsertSpace: false }}>
+        <div className="orvane-menu-panel">
+          <div className="orvane-menu-account">
+            {auth.user ? (
+              <>
+                <Avatar size="large" icon={<UserOutlined />} />
+                <div className="orvane-menu-user">{auth.user.loginName}</div>
+                <Button size="small" color="gold" variant="outlined" onClick={this._logout}>
+                  {MENU_TEXTS.logout}
+                </Button>
+              </>
+            ) : (
+              // A dialog sits under the pointer, so the panel would otherwise stay out above it.
+              <Login onOpenDialog={this._closePanel} />
+            )}
+          </div>
+          <div className="orvane-menu-line">
+            {MENU_TEXTS.log}
+            <Switch checked={loger.visible} onChange={this._visibleLoger} />
+          </div>
+          <div className="orvane-menu-line orvane-menu-spaced">
+            {MENU_TEXTS.mode}
+            <Radio.Group value={codeSpace.pattern} onChange={this._choosePattern}>
+              {PATTERN_CHOICES.map((c) => (
+                <Radio.Button key={c.value} value={c.value}>
+                  {c.label}
+                </Radio.Button>
+              ))}
+            </Radio.Group>
+          </div>
+          <Button className="orvane-menu-spaced" type="dashed" block onClick={this._help}>
+            {MENU_TEXTS.help}
+          </Button>
+          <Button className="orvane-menu-spaced" type="dashed" block onClick={this._about}>
+            {MENU_TEXTS.about}
+          </Button>
+        </div>
+      </ConfigProvider>
+    );
+  }
+
+  override render() {
+    return (
+      <Popover
+        trigger="hover"
+        open={this.state.open}
+        onOpenChange={(open) => this.setState({ open })}
+        placement="bottomRight"
+        arrow={false}
+        content={this._panel()}
+        styles={{ container: { width: PANEL_WIDTH } }}
+      >
+        <div className="orvane-menu-anchor" aria-label={MENU_TEXTS.anchor}>
+          <MenuUnfoldOutlined />
+        </div>
+      </Popover>
+    );
+  }
+}
+
+export default connect((state: RootState) => state)(HeaderPopoverMenu);
