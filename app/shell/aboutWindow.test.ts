@@ -77,6 +77,7 @@ describe('about window', () => {
         contextIsolation: true,
         sandbox: true,
         nodeIntegration: false,
+        webviewTag: false,
       },
     });
   });

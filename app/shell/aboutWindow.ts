@@ -45,7 +45,13 @@ export function aboutWindowOptions(
     // The main window takes no input while the about window is open.
     modal: true,
     show: true,
-    webPreferences: { preload, contextIsolation: true, sandbox: true, nodeIntegration: false },
+    webPreferences: {
+      preload,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webviewTag: false,
+    },
   };
 }
 
