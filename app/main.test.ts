@@ -95,6 +95,7 @@ describe('app/main', () => {
       'protocol.handle app',
       'new BrowserWindow',
       'ipcMain.on app:settings',
+      'ipcMain.on about:appInfo',
       'loadURL app://orvane/index.html',
       'show',
       `updater.setFeedURL ${FEED}`,
@@ -102,7 +103,15 @@ describe('app/main', () => {
     ]);
     // every channel is answered before the page can call
     expect([...fake.handlers.keys()]).toEqual(
-      expect.arrayContaining(['files:read', 'files:open', 'token:encrypt', 'ble:connect']),
+      expect.arrayContaining([
+        'files:read',
+        'files:open',
+        'token:encrypt',
+        'ble:connect',
+        'links:openExternal',
+        'about:open',
+        'about:close',
+      ]),
     );
 
     win.webContents.finishLoad();

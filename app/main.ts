@@ -107,7 +107,7 @@ startShell(platform, {
     setupAbout(ipcMain, win, {
       makeWindow: (options) => new BrowserWindow(options),
       preload: path.join(__dirname, 'aboutPreload.cjs'),
-      info: { name: app.getName(), version: app.getVersion() },
+      info: () => ({ name: app.getName(), version: app.getVersion() }),
     });
   },
 });

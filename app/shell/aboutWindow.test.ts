@@ -27,7 +27,7 @@ function setup() {
   const info = { name: 'tavmirpcpy', version: '2.0.0' };
   setupAbout(ipc as never, main, {
     preload: '/app/aboutPreload.cjs',
-    info,
+    info: () => info,
     makeWindow: (options) => {
       let onClosed = () => {};
       const win: FakeWindow = {

@@ -24,8 +24,8 @@ export interface AboutDeps {
   makeWindow: (options: BrowserWindowConstructorOptions) => AboutWindow;
   /** The about window's own preload script. */
   preload: string;
-  /** The application's name and version, as the package manifest gives them. */
-  info: AppInfo;
+  /** The application's name and version, as the package manifest gives them; read when asked. */
+  info: () => AppInfo;
 }
 
 export function aboutWindowOptions(
@@ -87,6 +87,6 @@ export function setupAbout(
     win.close();
   });
   ipc.on(APP_INFO_CHANNEL, (event) => {
-    event.returnValue = callerOf(event) ? deps.info : {};
+    event.returnValue = callerOf(event) ? deps.info() : {};
   });
 }
