@@ -38,17 +38,16 @@ export class ProgramDrawer extends Component<Props> {
           </div>
         </div>
         {/* The question's buttons sit in this subtree: their clicks must not open the row. */}
-        <span onClick={(e) => e.stopPropagation()}>
+        <span className="orvane-program-icon" onClick={(e) => e.stopPropagation()}>
           <Popconfirm
             title={SERVER_TEXTS.confirmDelete(row.userProgramName)}
             okText={SERVER_TEXTS.confirmYes}
             cancelText={SERVER_TEXTS.confirmNo}
             onConfirm={() => this.props.onDeleteProgram(row.userProgramId)}
           >
-            <DeleteOutlined
-              className="orvane-program-icon"
-              aria-label={SERVER_TEXTS.deleteProgram}
-            />
+            <button type="button" aria-label={SERVER_TEXTS.deleteProgram}>
+              <DeleteOutlined />
+            </button>
           </Popconfirm>
         </span>
       </div>
