@@ -5,6 +5,7 @@ import type * as Antd from 'antd';
 import type * as CssInJs from '@ant-design/cssinjs';
 import type * as React from 'react';
 import type * as ReactDomServer from 'react-dom/server';
+import { ANTD_THEME } from '../src/pages/index/antdTheme';
 
 const require = createRequire(import.meta.url);
 
@@ -30,6 +31,12 @@ export function antdStyleSheet(): string {
     h(Input, { key: 'input' }),
     h(Modal, { key: 'modal', open: false }),
   ];
-  renderToString(h(StyleProvider, { cache }, h(ConfigProvider, { locale: zhCN }, ...components)));
+  renderToString(
+    h(
+      StyleProvider,
+      { cache },
+      h(ConfigProvider, { locale: zhCN, theme: ANTD_THEME }, ...components),
+    ),
+  );
   return extractStyle(cache, { plain: true, types: ['style'] });
 }

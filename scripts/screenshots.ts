@@ -1,4 +1,5 @@
 // Writes a picture of the window in each pattern, with the generated-code panel open, to screenshots/.
+import { execFileSync } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { bridgeScript, buildPages } from '../e2e/build';
@@ -14,7 +15,35 @@ const SAMPLE_TEXT: Record<'2' | '4', string> = {
   '4': '#!/usr/bin/env python3\n\nimport tavmir\n\nprint("我是机器人", flush=True)\n',
 };
 
+/** True when fontconfig knows a font with Chinese glyphs. */
+function hasChineseFont(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Without a Chinese font every label shows as boxes: install Debian's small one where we may. */
+function ensureChineseFont(): void {
+  if (hasChineseFont()) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      'No Chinese font found: the pictures will show boxes; install fonts-wqy-microhei as root.',
+    );
+    return;
+  }
+  const run = (...args: string[]) =>
+    execFileSync('apt-get', args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  run('update', '-qq');
+  run('install', '-y', '-qq', 'fonts-wqy-microhei');
+}
+
 async function main(): Promise<void> {
+  ensureChineseFont();
   await mkdir(OUT, { recursive: true });
   const pages = await buildPages();
   const server = await servePages(pages);

@@ -1,18 +1,28 @@
 // The window-wide shared handles through which the header reads, loads and runs the programs.
 import type { ArduinoSpace, PythonSpace } from './code-space/spaces';
 
-export interface SharedHandles {
-  /** Facade of the pattern-1 workspace; set when the code space is first shown. */
-  arduinoSpace?: ArduinoSpace;
-  /** Facade of the pattern-3 workspace; set when the code space is first shown. */
-  pythonSpace?: PythonSpace;
-  /** Text of the pattern-2 editor; unset until first edited or written by the header. */
-  arduinoCode?: string;
-  /** Text of the pattern-4 editor; unset until first edited or written by the header. */
-  pythonCode?: string;
-  /** The header's run command; the code space calls it when an `upload` block is clicked. */
-  run?: () => void;
+declare global {
+  /** The shared handles, published on the window under their own names. */
+  interface Window {
+    /** Facade of the pattern-1 workspace; set when the code space is first shown. */
+    arduinoSpace?: ArduinoSpace;
+    /** Facade of the pattern-3 workspace; set when the code space is first shown. */
+    pythonSpace?: PythonSpace;
+    /** Text of the pattern-2 editor; unset until first edited or written by the header. */
+    arduinoCode?: string;
+    /** Text of the pattern-4 editor; unset until first edited or written by the header. */
+    pythonCode?: string;
+    /** The header's run command; the code space calls it when an `upload` block is clicked. */
+    run?: () => void;
+    /** The same handles under the name that older test code reads. */
+    orvaneShared?: SharedHandles;
+  }
 }
+
+export type SharedHandles = Pick<
+  Window,
+  'arduinoSpace' | 'pythonSpace' | 'arduinoCode' | 'pythonCode' | 'run'
+>;
 
 let announceSpaces: () => void = () => undefined;
 
@@ -24,7 +34,7 @@ export function spacesPublished(): void {
   announceSpaces();
 }
 
-/** The one set of shared handles, also published on the window as `orvaneShared`. */
-export const shared: SharedHandles = {};
+/** The shared handles: the window itself, so `shared.run` and `window.run` are one. */
+export const shared: SharedHandles = globalThis as unknown as SharedHandles;
 
-(globalThis as { orvaneShared?: SharedHandles }).orvaneShared = shared;
+(globalThis as unknown as Window).orvaneShared = shared;

@@ -12,10 +12,11 @@ import zhCN from 'antd/locale/zh_CN';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { ANTD_THEME } from './antdTheme';
 import Main from './Main';
 
 createRoot(document.getElementById('root')!).render(
-  <ConfigProvider locale={zhCN}>
+  <ConfigProvider locale={zhCN} theme={ANTD_THEME}>
     <Provider store={store}>
       <PersistGate persistor={persistor}>
         <Main />

@@ -1,6 +1,7 @@
 // A small right-click menu at the pointer, shared by the editors and the generated-code panel.
 import { Component, createRef } from 'react';
 import './contextMenu.css';
+import { placeInside } from './place';
 
 export interface MenuItem {
   label: string;
@@ -14,7 +15,10 @@ interface Props {
   onClose: () => void;
 }
 
-/** Fixed at the pointer; closes on an item, a press elsewhere, Escape or a blur of the window. */
+/**
+ * Fixed at the pointer and kept inside the window; closes on an item, a press
+ * elsewhere, Escape or a blur of the window.
+ */
 export class ContextMenu extends Component<Props> {
   private readonly _menu = createRef<HTMLUListElement>();
   private readonly _closeOnKey = (e: KeyboardEvent) => e.key === 'Escape' && this.props.onClose();
@@ -36,12 +40,29 @@ export class ContextMenu extends Component<Props> {
     window[method]('blur', this._close);
   }
 
+  /** Moves the drawn menu to its place; runs before the browser paints it. */
+  private _place(): void {
+    const menu = this._menu.current;
+    const { at } = this.props;
+    if (!menu || !at) return;
+    const view = document.documentElement;
+    const { x, y } = placeInside(
+      at,
+      { width: menu.offsetWidth, height: menu.offsetHeight },
+      { width: view.clientWidth, height: view.clientHeight },
+    );
+    menu.style.left = `${x}px`;
+    menu.style.top = `${y}px`;
+  }
+
   override componentDidMount(): void {
     this._listen(this.props.at !== null);
+    this._place();
   }
 
   override componentDidUpdate(): void {
     this._listen(this.props.at !== null);
+    this._place();
   }
 
   override componentWillUnmount(): void {
@@ -56,7 +77,6 @@ export class ContextMenu extends Component<Props> {
         ref={this._menu}
         className="orvane-context-menu"
         role="menu"
-        style={{ left: at.x, top: at.y }}
         // keeps the focus, and so the selection, where the user made it
         onMouseDown={(e) => {
           e.preventDefault();
