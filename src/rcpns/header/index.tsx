@@ -10,7 +10,9 @@ import {
   FileDoneOutlined,
   FolderOpenOutlined,
   SaveOutlined,
+  PlayCircleOutlined,
   SettingOutlined,
+  StopOutlined,
   ZoomInOutlined,
   ZoomOutOutlined,
 } from '@ant-design/icons';
@@ -21,10 +23,13 @@ import { Ble, type BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
 import { fetchPost } from '../../lib/fetchTool';
 import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
+import { bleToBoard } from '../../lib/boardUpload';
+import { buildProgramBin } from '../../lib/compileClient';
 import { socket } from '../../lib/socket';
 import {
   addLog,
   type AppDispatch,
+  clearLoger,
   hidePattern1Code,
   hidePattern3Code,
   type RootState,
@@ -48,8 +53,9 @@ import { ControllerDialog } from './dialogs/ControllerDialog';
 import { ProgramDrawer } from './dialogs/ProgramDrawer';
 import { SaveToServerDialog } from './dialogs/SaveToServerDialog';
 import * as files from './files';
+import { buildArduinoBinToBoard, killPython, run, type RunContext } from './run';
 import * as serverStore from './serverStore';
-import { CONNECTION_TEXTS, FILE_TEXTS, HEADER_TEXTS, SERVER_TEXTS } from './texts';
+import { CONNECTION_TEXTS, FILE_TEXTS, HEADER_TEXTS, RUN_TEXTS, SERVER_TEXTS } from './texts';
 import './header.css';
 
 /** The window's one scanner; its cycle starts as this module loads. */
@@ -86,6 +92,7 @@ export class Com extends Component<Props, HeaderState> {
   private readonly _connection: ConnectionContext;
   private readonly _files: files.FilesContext;
   private readonly _serverStore: serverStore.ServerStoreContext;
+  private readonly _runContext: RunContext;
 
   constructor(props: Props) {
     super(props);
@@ -93,6 +100,7 @@ export class Com extends Component<Props, HeaderState> {
     this._connection = this._connectionContext();
     this._files = this._filesContext();
     this._serverStore = this._serverStoreContext();
+    this._runContext = this._makeRunContext();
     // The window tests read the header's state through this, as they read the store.
     const g = globalThis as { orvaneExposeStore?: boolean; orvaneHeader?: Com };
     if (g.orvaneExposeStore) g.orvaneHeader = this;
@@ -245,8 +253,70 @@ export class Com extends Component<Props, HeaderState> {
     this._connection.unlisten?.();
   }
 
-  /** Runs the current pattern's program; the command's steps come with the run feature. */
-  _run(): void {}
+  private _makeRunContext(): RunContext {
+    return {
+      user: () => this.props.auth.user,
+      pattern: () => this.props.codeSpace.pattern,
+      connectPort: () => this.state.connectPort,
+      bleList: () => this.state.bleList,
+      blePer: () => this._blePer,
+      shared,
+      clearLoger: () => this.props.dispatch(clearLoger()),
+      addLog: (text) => this.props.dispatch(addLog(text)),
+      showError: (text) => void message.error(text),
+      buildProgramBin: (code) => this.buildProgramBin(code),
+      bleToBoard: (list, port, bin) => this.bleToBoard(list, port, bin),
+      uploading: false,
+    };
+  }
+
+  /** Runs the current pattern's program: on the controller, or compiled and uploaded to the board. */
+  _run(): void {
+    run(this._runContext);
+  }
+
+  /** Stops the controller's program. */
+  _killPython(): void {
+    killPython(this._runContext);
+  }
+
+  _buildArduinoBinToBoard(connectPort: string, arduinoCode: string): Promise<void> {
+    return buildArduinoBinToBoard(this._runContext, connectPort, arduinoCode);
+  }
+
+  buildProgramBin(code: string): Promise<Uint8Array> {
+    return buildProgramBin(code);
+  }
+
+  bleToBoard(bleList: BlePeripheral[], connectPort: string, binData: Uint8Array): Promise<boolean> {
+    return bleToBoard(bleList, connectPort, binData);
+  }
+
+  /** The run control, and the stop control in the Python patterns. */
+  private _renderRunControls() {
+    const { pattern } = this.props.codeSpace;
+    return (
+      <Space.Compact>
+        <Button
+          type="primary"
+          aria-label={RUN_TEXTS.run}
+          icon={<PlayCircleOutlined />}
+          onClick={() => this._run()}
+        >
+          {RUN_TEXTS.run}
+        </Button>
+        {(pattern === '3' || pattern === '4') && (
+          <Button
+            aria-label={RUN_TEXTS.stop}
+            icon={<StopOutlined />}
+            onClick={() => this._killPython()}
+          >
+            {RUN_TEXTS.stop}
+          </Button>
+        )}
+      </Space.Compact>
+    );
+  }
 
   /** The workspace of the current block pattern, if any. */
   private _space() {
@@ -352,6 +422,7 @@ export class Com extends Component<Props, HeaderState> {
         </div>
         <div className="orvane-header-right">
           {this._renderFileControls()}
+          {this._renderRunControls()}
           {blocks && (
             <Space.Compact>
               <Tooltip title={HEADER_TEXTS.zoomOut}>

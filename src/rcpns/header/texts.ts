@@ -79,3 +79,12 @@ export const SERVER_TEXTS = {
   /** A stored program whose text the block workspace cannot take. */
   cannotOpen: (name: string, why: string) => `无法打开云端程序“${name}”：${why}`,
 } as const;
+
+// Texts of the run and stop commands.
+export const RUN_TEXTS = {
+  run: '运行',
+  stop: '停止',
+  loginFirst: '请先登录！',
+  noDevice: '没有选择连接设备！',
+  uploadUnderWay: '正在上传程序，请等上传结束后再运行！',
+} as const;
