@@ -58,6 +58,9 @@ import * as serverStore from './serverStore';
 import { CONNECTION_TEXTS, FILE_TEXTS, HEADER_TEXTS, RUN_TEXTS, SERVER_TEXTS } from './texts';
 import './header.css';
 
+// Transient messages appear below the bar, so they never cover its controls.
+message.config({ top: 52 });
+
 /** The window's one scanner; its cycle starts as this module loads. */
 export const ble = new Ble();
 
