@@ -87,7 +87,7 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
 }
 
 /** A pattern-1 program of `n` blocks: an upload with a chain of motion blocks. */
-function largeProgram(n: number): string {
+export function largeProgram(n: number): string {
   let chain = '';
   for (let i = n - 1; i >= 1; i--) {
     const inner = chain ? `<next>${chain}</next>` : '';
