@@ -42,6 +42,7 @@ import {
   chooseBoard,
   connectble,
   type ConnectionContext,
+  controllerCommands,
   type ConnectionState,
   initialConnectionState,
   openConnector,
@@ -52,6 +53,7 @@ import { BoardDialog } from './dialogs/BoardDialog';
 import { ControllerDialog } from './dialogs/ControllerDialog';
 import { ProgramDrawer } from './dialogs/ProgramDrawer';
 import { SaveToServerDialog } from './dialogs/SaveToServerDialog';
+import { SettingsView } from './dialogs/SettingsView';
 import * as files from './files';
 import { buildArduinoBinToBoard, killPython, run, type RunContext } from './run';
 import * as serverStore from './serverStore';
@@ -353,6 +355,22 @@ export class Com extends Component<Props, HeaderState> {
           devices={bleList}
           onConnect={(device) => this._connectble(device)}
           onClose={() => this.setState({ connectRaspberryVisible: false })}
+        />
+        <SettingsView
+          open={this.state.settingVisible}
+          runOnBootStatus={this.state.runOnBootStatus}
+          wifiList={this.state.wifiList}
+          wifiStatus={this.state.wifiStatus}
+          checkoutUpdateStatus={this.state.checkoutUpdateStatus}
+          updateStatus={this.state.updateStatus}
+          libs={this.state.libs}
+          camera={socket}
+          onRunOnBoot={(state) => this._setRunOnBootStatus(state)}
+          onConnectWifi={(request) => controllerCommands.connectWifi(this._connection, request)}
+          onUpdate={() => controllerCommands.update(this._connection)}
+          onReboot={() => controllerCommands.reboot(this._connection)}
+          onPoweroff={() => controllerCommands.poweroff(this._connection)}
+          onClose={() => this.setState({ settingVisible: false })}
         />
       </>
     );

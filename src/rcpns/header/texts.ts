@@ -24,6 +24,43 @@ export const CONNECTION_TEXTS = {
   noDevices: '正在搜索设备…',
   unnamed: '（无名称）',
   close: '关闭',
+  settingsTitle: '控制器设置',
+  tabWifi: '无线网络',
+  tabSystem: '系统',
+  tabLibs: '程序库',
+  tabMedia: '照片与视频',
+  wifiCurrent: '当前网络',
+  wifiNone: '未连接',
+  wifiAddress: 'IP 地址',
+  wifiNoAddress: '无',
+  wifiNetworks: '附近的网络',
+  wifiEmpty: '没有找到网络',
+  wifiJoined: '已连接',
+  wifiJoin: '加入',
+  wifiPasswordOf: '网络密码：',
+  wifiPassword: '密码（开放网络留空）',
+  wifiCancel: '取消',
+  wifiSent: '已请求控制器加入网络：',
+  runOnBoot: '开机运行程序',
+  updateCheck: '软件更新',
+  updateProgress: '更新进度',
+  updateInstall: '安装更新',
+  updateConfirm: '安装更新期间请勿断开控制器的电源。确定安装吗？',
+  reboot: '重启控制器',
+  rebootConfirm: '正在运行的程序会停止，蓝牙连接会断开。确定重启吗？',
+  poweroff: '关闭控制器',
+  poweroffConfirm: '正在运行的程序会停止，控制器关机后需要手动开机。确定关机吗？',
+  ok: '确定',
+  cancel: '取消',
+  libsEmpty: '尚未收到程序库列表',
+  libName: '名称',
+  libVersion: '版本',
+  images: '照片',
+  videos: '视频',
+  mediaWaiting: '摄像头连接后显示',
+  mediaEmpty: '没有文件',
+  mediaDelete: '删除',
+  mediaDeleteConfirm: '删除后无法恢复。确定删除吗？',
 } as const;
 
 /** The program-file commands. */
@@ -88,3 +125,29 @@ export const RUN_TEXTS = {
   noDevice: '没有选择连接设备！',
   uploadUnderWay: '正在上传程序，请等上传结束后再运行！',
 } as const;
+
+/** What the controller's update check reports, by status code. */
+export const CHECKOUT_UPDATE_TEXTS: Readonly<Record<number, string>> = {
+  0: '尚未检查',
+  1: '正在检查更新…',
+  2: '检查更新失败',
+  3: '已是最新版本',
+  4: '有新版本可以安装',
+};
+
+/** How the controller's update proceeds, by status code. */
+export const UPDATE_TEXTS: Readonly<Record<number, string>> = {
+  0: '未开始',
+  1: '更新已开始',
+  2: '正在下载…',
+  3: '下载完成',
+  4: '下载失败',
+  5: '正在校验…',
+  6: '校验失败',
+  7: '正在安装…',
+  8: '安装失败',
+  9: '安装完成',
+};
+
+/** A status code that the tables do not know. */
+export const unknownStatus = (code: number): string => `未知状态（${code}）`;
