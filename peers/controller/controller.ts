@@ -25,6 +25,8 @@ export interface ControllerOptions {
   ipAddress?: string;
   /** Names of the networks in range, as plain text. */
   networks?: string[];
+  /** Pass phrases of the secured networks by name; a network not named here is open. */
+  passwords?: Record<string, string>;
   /** The network joined at start; undefined for none. */
   connectedSsid?: string;
   runOnBoot?: boolean;
@@ -51,7 +53,22 @@ export function escapeSsid(name: string): string {
 
 const DEFAULTS = {
   ipAddress: '127.0.0.1',
-  networks: ['Orvane-Lab', '机器人实验室', 'Café 5G'],
+  networks: [
+    'Orvane-Lab',
+    '机器人实验室',
+    'Café 5G',
+    '教学楼-2F',
+    'TP-LINK_5A3F',
+    '100%Free',
+    'ChinaNet-x7Kp',
+    '访客/Guest',
+  ],
+  // The simulated networks' own pass phrases, not a secret of the workbench.
+  passwords: {
+    'Orvane-Lab': 'orvane-lab-2024',
+    机器人实验室: 'robot123',
+    'TP-LINK_5A3F': '12345678',
+  },
   connectedSsid: '机器人实验室',
   runOnBoot: false,
   updateAvailable: true,
@@ -127,6 +144,7 @@ export class ControllerPeer implements GattEndpoint {
   private runOnBoot: boolean;
   private updateAvailable: boolean;
   private packetTurn = 0;
+  private updating = false;
   private running: Running | undefined;
   /** Program starts and stops, one after another. */
   private queue: Promise<void> = Promise.resolve();
@@ -260,10 +278,12 @@ export class ControllerPeer implements GattEndpoint {
       return; // the protocol has no error answer
     }
     // Any JSON value may arrive (null, a number, an array): only an object with a name counts.
-    const ssid = (request as Partial<ConnectWifiRequest> | null)?.ssid;
-    if (typeof ssid === 'string' && this.options.networks.includes(ssid)) {
-      this.connectedSsid = ssid;
-    }
+    const { ssid, password } = (request ?? {}) as Partial<ConnectWifiRequest>;
+    if (typeof ssid !== 'string' || !this.options.networks.includes(ssid)) return;
+    // A wrong pass phrase fails to join and leaves the controller where it was.
+    const needed = this.options.passwords[ssid];
+    if (needed !== undefined && password !== needed) return;
+    this.connectedSsid = ssid;
   }
 
   private checkUpdate(): void {
@@ -277,10 +297,15 @@ export class ControllerPeer implements GattEndpoint {
   }
 
   private runUpdate(): void {
+    // One update at a time; a second request while it runs is not answered.
+    if (this.updating) return;
+    this.updating = true;
     UPDATE_STEPS.forEach((step, i) =>
       this.later(i * this.options.updateStepMs, () => {
         this.send(P.SENDUPDATESTATUS, step);
-        if (step === P.UPDATESTATUSINSTALLEND) this.updateAvailable = false;
+        if (step !== P.UPDATESTATUSINSTALLEND) return;
+        this.updateAvailable = false;
+        this.updating = false;
       }),
     );
   }

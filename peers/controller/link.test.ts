@@ -142,18 +142,24 @@ describe('settings commands', () => {
       ['WIFILIST', { ssid: string }[]],
       ['WIFISTATUS', { ssid: string; ip_address: string }],
     ];
-    expect(list[1].map((n) => n.ssid)).toEqual([
+    expect(list[1].slice(0, 3).map((n) => n.ssid)).toEqual([
       'Orvane-Lab',
       '\\xe6\\x9c\\xba\\xe5\\x99\\xa8\\xe4\\xba\\xba\\xe5\\xae\\x9e\\xe9\\xaa\\x8c\\xe5\\xae\\xa4',
       'Caf\\xc3\\xa9 5G',
     ]);
-    expect(list[1].map((n) => unescape(n.ssid))).toEqual(['Orvane-Lab', '机器人实验室', 'Café 5G']);
+    expect(list[1].map((n) => unescape(n.ssid)).slice(0, 3)).toEqual([
+      'Orvane-Lab',
+      '机器人实验室',
+      'Café 5G',
+    ]);
     expect(status).toEqual(['WIFISTATUS', { ssid: list[1][1].ssid, ip_address: '127.0.0.1' }]);
   });
 
-  it('joins a network, keeps the run-on-boot flag, checks, updates and lists libraries', async () => {
+  it('joins an open network but not one with a wrong pass phrase, keeps the run-on-boot flag, checks, updates and lists libraries', async () => {
     events.clear();
-    per.connectWifi({ ssid: 'Café 5G', password: 'secret' });
+    per.connectWifi({ ssid: 'Orvane-Lab', password: 'wrong' });
+    per.wifiStatus();
+    per.connectWifi({ ssid: 'Café 5G', password: '' });
     per.wifiStatus();
     per.setRunOnBootStatus(true);
     per.checkoutRunOnBoot();
@@ -163,7 +169,10 @@ describe('settings commands', () => {
     per.update();
     await events.until((e) => e[0] === 'UPDATESTATUS' && e[1][0] === 9, 'update end');
     const of = (name: string) => events.seen.filter((e) => e[0] === name).map((e) => e.slice(1));
-    expect(of('WIFISTATUS')).toEqual([[{ ssid: 'Caf\\xc3\\xa9 5G', ip_address: '127.0.0.1' }]]);
+    expect(of('WIFISTATUS').map(([s]) => unescape((s as { ssid: string }).ssid))).toEqual([
+      '机器人实验室',
+      'Café 5G',
+    ]);
     expect(of('RUNONBOOTSTATUS')).toEqual([[true]]);
     expect(of('CHECKOUTUPDATESTATUS').map(([b]) => [...(b as Uint8Array)])).toEqual([[1], [4]]);
     expect(of('UPDATESTATUS').map(([b]) => (b as Uint8Array)[0])).toEqual([1, 2, 3, 5, 7, 9]);

@@ -109,6 +109,8 @@ class SimPeripheral extends EventEmitter implements BlePeripheral {
       if (this.central.state !== 'poweredOn')
         return callback?.(new Error('adapter is not powered on'));
       if (this.spec.connectError) return callback?.(new Error(this.spec.connectError));
+      // A device taken out of range (a controller that restarted or powered off) cannot be reached.
+      if (!this.central.inRange(this)) return callback?.(new Error('device is out of range'));
       this.connected = true;
       callback?.();
     });
@@ -161,6 +163,11 @@ export class SimulatedNoble extends EventEmitter implements BleCentral {
 
   addDevice(device: SimulatedDevice): void {
     this.devices.set(device.id, new SimPeripheral(this, device));
+  }
+
+  /** Whether this very device object is in range (a re-added device is a new object). */
+  inRange(device: BlePeripheral): boolean {
+    return this.devices.get(device.id) === device;
   }
 
   /** Takes a device out of range; a connected one disconnects. */
@@ -219,6 +226,8 @@ export class SimulatedNoble extends EventEmitter implements BleCentral {
 /** Ids and names of the simulated robot and its neighbours. */
 export const CONTROLLER_ID = 'c0ffee000001';
 export const CONTROLLER_NAME = 'NOrvane-01';
+/** How long a restarting controller is out of range; longer than a scan cycle, so one cycle misses it. */
+export const REBOOT_MS = 6000;
 
 /**
  * A simulated adapter with the controller in range, plus devices that the scanner must
@@ -232,17 +241,21 @@ export function simulatedRobot(options: ControllerOptions = {}): {
   const controller = new ControllerPeer({
     ...options,
     onSystem: (command) => {
-      noble.dropLink(CONTROLLER_ID);
+      // Either way the link ends; a restarting controller advertises again after a while,
+      // one that powered off stays gone.
+      noble.removeDevice(CONTROLLER_ID);
+      if (command === 'reboot') setTimeout(() => noble.addDevice(device), REBOOT_MS).unref();
       options.onSystem?.(command);
     },
   });
+  const device: SimulatedDevice = {
+    id: CONTROLLER_ID,
+    localName: CONTROLLER_NAME,
+    serviceUuids: ['f891'],
+    gatt: { f891: { fff1: controller } },
+  };
   const inRange: SimulatedDevice[] = [
-    {
-      id: CONTROLLER_ID,
-      localName: CONTROLLER_NAME,
-      serviceUuids: ['f891'],
-      gatt: { f891: { fff1: controller } },
-    },
+    device,
     { id: 'aa0000000002', localName: 'Mi Band 7', serviceUuids: ['fee0'] },
     { id: 'aa0000000003', serviceUuids: [] },
     { id: 'aa0000000004', localName: 'nrf-sensor', serviceUuids: ['180f'] },

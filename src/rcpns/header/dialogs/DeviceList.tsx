@@ -14,12 +14,14 @@ export const deviceName = (device: BlePeripheral): string =>
   device.advertisement.name || CONNECTION_TEXTS.unnamed;
 
 export function DeviceList({ devices, action }: Props) {
+  // The connected controller heads the scan's list and may be found again behind it.
+  const shown = devices.filter((device, at) => devices.indexOf(device) === at);
   return (
     <List
       className="orvane-device-list"
       size="small"
       bordered
-      dataSource={devices}
+      dataSource={shown}
       locale={{ emptyText: CONNECTION_TEXTS.noDevices }}
       renderItem={(device, index) => (
         <List.Item actions={[action(device, index)]}>
