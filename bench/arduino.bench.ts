@@ -30,7 +30,8 @@ function unit(): string {
   });
 }
 
-function workspaceOf(blocks: number): Blockly.Workspace {
+/** A pattern-1 workspace of about `blocks` blocks under one upload block. */
+export function workspaceOf(blocks: number): Blockly.Workspace {
   const units = Array.from({ length: Math.round((blocks - 1) / 10) }, unit);
   return loadWorkspace(
     workspaceXml([stack(blk('upload', { attrs: 'x="0" y="0"' }), ...units)], { v: 'v' }),

@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBoard, type BoardOptions, type BoardPeer } from '../peers/board/board';
+import type { BoardPeer } from '../peers/board/board';
 import { type CompileService, startCompileService } from '../peers/compile-service/server';
 import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { readHex } from '../src/lib/intelHex';
@@ -38,14 +38,12 @@ afterAll(async () => {
 
 type RunWindow = TestWindow & { board: BoardPeer };
 
-async function withWindow(body: (w: RunWindow) => Promise<void>, boardOptions: BoardOptions = {}) {
-  let board: BoardPeer | undefined;
+async function withWindow(body: (w: RunWindow) => Promise<void>) {
   const w = await openWindow(browser, server.url, bridge, {
     settings: { COMPILE_URL: compile.url },
-    inRange: (noble) => (board = addBoard(noble, boardOptions)),
   });
   try {
-    await body({ ...w, board: board! });
+    await body({ ...w, board: w.robot.board });
   } finally {
     await w.close();
   }
@@ -252,21 +250,19 @@ describe('Arduino route', () => {
   }, 120_000);
 
   it('refuses a second run while an upload is under way', async () => {
-    await withWindow(
-      async (w) => {
-        const { page } = w;
-        await logIn(page);
-        await setPattern(page, '1');
-        await loadBlocks(page, 'arduinoSpace', ARDUINO_BLOCKS);
-        await chooseBoard(w);
-        await runButton(page).click();
-        await untilLog(page, (l) => l.includes('开始上传到主板\n'), 'the upload to start');
-        await runButton(page).click();
-        await page.getByText('正在上传程序，请等上传结束后再运行！').waitFor();
-        expect(await untilLog(page, (l) => l.length === 4, 'the upload')).toEqual(SUCCESS);
-      },
-      { linkDelayMs: 5 },
-    );
+    await withWindow(async (w) => {
+      const { page } = w;
+      w.board.linkDelayMs = 5;
+      await logIn(page);
+      await setPattern(page, '1');
+      await loadBlocks(page, 'arduinoSpace', ARDUINO_BLOCKS);
+      await chooseBoard(w);
+      await runButton(page).click();
+      await untilLog(page, (l) => l.includes('开始上传到主板\n'), 'the upload to start');
+      await runButton(page).click();
+      await page.getByText('正在上传程序，请等上传结束后再运行！').waitFor();
+      expect(await untilLog(page, (l) => l.length === 4, 'the upload')).toEqual(SUCCESS);
+    });
   }, 120_000);
 });
 

@@ -6,7 +6,7 @@ import { createFileAccess, type FileAccess } from '../app/shell/fileAccess';
 import { fileHandlers, type FileDialogs } from '../app/shell/files';
 import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
 import type { Emit, Handlers } from '../app/ipc';
-import { type SimulatedNoble, simulatedRobot } from '../peers/controller/simulatedNoble';
+import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
 import type { Settings } from '../src/settings';
 import { installPlatform } from './platform';
@@ -50,8 +50,6 @@ export interface OpenOptions {
   settings?: Partial<Settings>;
   /** Installs the harness's clock before the page loads; time flows until a test pauses it. */
   clock?: boolean;
-  /** Puts more devices in range of the simulated central before the window starts scanning. */
-  inRange?: (noble: SimulatedNoble) => void;
 }
 
 /** Dialogs that the user always cancels. */
@@ -76,7 +74,6 @@ export async function openWindow(
 ): Promise<TestWindow> {
   const web = await startWebService();
   const robot = simulatedRobot();
-  opts.inRange?.(robot.noble);
   const context = await browser.newContext({ viewport: { width: 1024, height: 718 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(pagesUrl).origin,

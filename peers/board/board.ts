@@ -25,14 +25,15 @@ export class BoardPeer implements GattEndpoint {
   readonly localName: string;
   readonly bootloader: Bootloader;
   private notify: ((packet: Uint8Array) => void) | undefined;
-  private readonly delayMs: number;
+  /** Delay of each direction of the link. */
+  linkDelayMs: number;
   /** Ends the link from the board's side; set once the board is in range of a central. */
   drop: () => void = () => undefined;
 
   constructor(options: BoardOptions = {}) {
     this.id = options.id ?? BOARD_ID;
     this.localName = options.localName ?? BOARD_NAME;
-    this.delayMs = options.linkDelayMs ?? 0;
+    this.linkDelayMs = options.linkDelayMs ?? 0;
     this.bootloader = new Bootloader({
       reply: (bytes) => this.send(bytes),
       drop: () => this.drop(),
@@ -80,7 +81,7 @@ export class BoardPeer implements GattEndpoint {
 
   /** Runs on a later turn, after the link's delay; equal delays keep the order. */
   private later(action: () => void): void {
-    if (this.delayMs > 0) setTimeout(action, this.delayMs);
+    if (this.linkDelayMs > 0) setTimeout(action, this.linkDelayMs);
     else queueMicrotask(action);
   }
 }

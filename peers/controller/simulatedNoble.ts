@@ -9,6 +9,7 @@ import type {
   BleService,
   DoneCallback,
 } from '../../src/lib/bleCentral';
+import { addBoard, type BoardPeer } from '../board/board';
 import { type ControllerOptions, ControllerPeer, type GattEndpoint } from './controller';
 
 /** A step at which a simulated device stops answering. */
@@ -230,12 +231,13 @@ export const CONTROLLER_NAME = 'NOrvane-01';
 export const REBOOT_MS = 6000;
 
 /**
- * A simulated adapter with the controller in range, plus devices that the scanner must
- * not list (no name, a lower-case "n", an "N" later in the name).
+ * A simulated adapter with the controller and the robot's board in range, plus devices
+ * that the scanner must not list (no name, a lower-case "n", an "N" later in the name).
  */
 export function simulatedRobot(options: ControllerOptions = {}): {
   noble: SimulatedNoble;
   controller: ControllerPeer;
+  board: BoardPeer;
 } {
   const noble = new SimulatedNoble();
   const controller = new ControllerPeer({
@@ -261,5 +263,6 @@ export function simulatedRobot(options: ControllerOptions = {}): {
     { id: 'aa0000000004', localName: 'nrf-sensor', serviceUuids: ['180f'] },
   ];
   for (const device of inRange) noble.addDevice(device);
-  return { noble, controller };
+  const board = addBoard(noble);
+  return { noble, controller, board };
 }

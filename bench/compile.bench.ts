@@ -1,0 +1,55 @@
+// The compile service's round trip beside the same build run in-process, for generated sketches of two sizes.
+import { getCode } from '../generators/arduino/index';
+import { startCompileService } from '../peers/compile-service/server';
+import { prepareToolchain } from '../peers/compile-service/toolchain';
+import { workspaceOf } from './arduino.bench';
+
+const RUNS = 5;
+
+/** Median milliseconds of `RUNS` calls, after one warm-up call. */
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(RUNS / 2)];
+}
+
+export default async function (): Promise<void> {
+  const toolchain = await prepareToolchain();
+  const service = await startCompileService({ toolchain });
+  try {
+    console.log('blocks  sketch kB  build ms  service ms  ratio  (target: ratio <= 1.10)');
+    for (const size of [100, 1000]) {
+      const ws = workspaceOf(size);
+      const blocks = ws.getAllBlocks(false).length;
+      const sketch = getCode(ws);
+      ws.dispose();
+      const build = await time(async () => {
+        const result = await toolchain.compile(sketch);
+        if (!result.ok) throw new Error(result.error);
+      });
+      const body = JSON.stringify({ code: sketch });
+      const viaService = await time(async () => {
+        const response = await fetch(service.url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        const reply = (await response.json()) as { code: number; msg?: string };
+        if (reply.code !== 0) throw new Error(reply.msg);
+      });
+      console.log(
+        `${String(blocks).padStart(6)}  ${(sketch.length / 1024).toFixed(1).padStart(9)}` +
+          `  ${build.toFixed(0).padStart(8)}  ${viaService.toFixed(0).padStart(10)}` +
+          `  ${(viaService / build).toFixed(2).padStart(5)}`,
+      );
+    }
+  } finally {
+    await service.close();
+  }
+}
