@@ -1,6 +1,10 @@
 // The header menu in real Chromium against the web-service peer: title, account dialogs, log switch, help.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeQvb } from '../src/rcpns/header/qvb';
 import { dispatch, storeState } from './driver';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
@@ -13,6 +17,9 @@ interface State {
   loger: { height: number; visible: boolean };
   codeSpace: { pattern: string };
 }
+
+const BLOCKS =
+  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="upload" x="30" y="40"></block></xml>';
 
 async function openMenu(page: Page): Promise<Locator> {
   await page.locator('.orvane-menu-anchor').hover();
@@ -42,10 +49,17 @@ describe('window title', () => {
     await withWindow(async (w) => {
       const { page } = w;
       expect(await page.title()).toBe('Orvane——图形化Py');
-      // a pattern-1 program opened from pattern 3 switches the pattern through the store alone
-      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
-      await page.waitForTimeout(100);
-      expect(await page.title()).toBe('Orvane——图形化Py');
+      // a pattern-1 program opened from pattern 3 switches the pattern, not the title
+      const dir = await mkdtemp(path.join(os.tmpdir(), 'orvane-menu-e2e-'));
+      try {
+        const file = path.join(dir, 'car.qvb');
+        await writeFile(file, writeQvb({ pattern: '1', code: BLOCKS }));
+        w.emit('shell:openFile', w.fileAccess.allow(file));
+        await expect.poll(async () => (await storeState<State>(page)).codeSpace.pattern).toBe('1');
+        expect(await page.title()).toBe('Orvane——图形化Py');
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
 
       await restart(w);
       expect(await page.title()).toBe('Orvane——Scratch');
@@ -99,6 +113,11 @@ async function openLoginDialog(page: Page): Promise<Locator> {
   await panel.getByRole('button', { name: '登录/注册' }).click();
   const d = loginDialog(page);
   await d.waitFor({ state: 'visible' });
+  // the panel goes away under the dialog and stays away while the pointer is on the dialog
+  await panel.waitFor({ state: 'hidden' });
+  await page.mouse.move(300, 650);
+  await page.waitForTimeout(200);
+  expect(await panel.isVisible()).toBe(false);
   return d;
 }
 

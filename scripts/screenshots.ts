@@ -7,6 +7,7 @@ import { launchChromium } from '../e2e/chromium';
 import { dispatch, dragFromToolbox, blockBox } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { openWindow, testSafeStorage, type TestWindow } from '../e2e/window';
+import { menuShots } from './menuShots';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'screenshots');
 
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     }
     await openCategoryShot(page);
     await programDrawerShots(w);
+    await menuShots(w, OUT);
     await w.close();
   } finally {
     await browser.close();

@@ -87,6 +87,16 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
 
   private _closePanel = (): void => this.setState({ open: false });
 
+  /**
+   * The dialogs sit inside the panel's component tree, so the kit counts a pointer that
+   * enters a dialog as entering the panel; only the pointer really on the menu opens it.
+   */
+  private _onOpenChange = (open: boolean): void => {
+    if (open && !document.querySelector('.orvane-menu-anchor:hover, .orvane-menu-popover:hover'))
+      return;
+    this.setState({ open });
+  };
+
   private _panel() {
     const { auth, loger, codeSpace } = this.props;
     return (
@@ -137,10 +147,11 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
       <Popover
         trigger="hover"
         open={this.state.open}
-        onOpenChange={(open) => this.setState({ open })}
+        onOpenChange={this._onOpenChange}
         placement="bottomRight"
         arrow={false}
         content={this._panel()}
+        classNames={{ root: 'orvane-menu-popover' }}
         styles={{ container: { width: PANEL_WIDTH } }}
       >
         <div className="orvane-menu-anchor" aria-label={MENU_TEXTS.anchor}>
