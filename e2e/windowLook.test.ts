@@ -174,6 +174,31 @@ describe("the block editor's own texts", () => {
   });
 });
 
+describe('drop-downs whose options share a value', () => {
+  it('shows the moveLine deviation chosen from the menu, either of the two "5" options', async () => {
+    await withWindow(async ({ page }) => {
+      await page.evaluate(() =>
+        window.pythonSpace!.load('<xml><block type="moveLine" x="40" y="40"></block></xml>'),
+      );
+      const field = page.locator('.blocklyDropdownText').first();
+      // the field's text ends with its drop-down arrow
+      const shown = async () => ((await field.textContent()) ?? '').replace(/[\s\u00a0]*▾$/, '');
+      expect(await shown()).toBe('默认修正');
+      for (const choice of ['偏差修正5', '默认修正', '偏差修正5']) {
+        await field.click();
+        await page.locator('.blocklyMenuItem', { hasText: new RegExp(`^${choice}$`) }).click();
+        await expect.poll(shown).toBe(choice);
+        const value = await page.evaluate(() =>
+          window
+            .pythonSpace!.workspace.getBlocksByType('moveLine', false)[0]
+            .getFieldValue('deviation'),
+        );
+        expect(value).toBe('5');
+      }
+    });
+  });
+});
+
 describe('fonts', () => {
   it('names the Chinese system fonts of Windows and macOS before sans-serif, for the title and antd alike', async () => {
     await withWindow(async ({ page }) => {
