@@ -1,10 +1,9 @@
 // The window as a learner sees it, in real Chromium: Chinese editor texts, fonts, log wrapping, menus kept
 // inside the window, and the shared handles on the window.
-import { rm } from 'node:fs/promises';
 import * as Blockly from 'blockly';
 import * as zh from 'blockly/msg/zh-hans';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { type Piece } from '../blocks/define';
 import { MOTION_BLOCKS } from '../blocks/families/motion';
 import { SENSING_BLOCKS } from '../blocks/families/sensing';
@@ -14,40 +13,10 @@ import { registerBlocks } from '../blocks/index';
 import { textToWorkspace } from '../blocks/workspaceText';
 import { getCode as arduinoSketch } from '../generators/arduino/index';
 import { pythonGenerator } from '../generators/python/index';
-import { bridgeScript, buildPages } from './build';
-import { launchChromium } from './chromium';
 import { blockBox, dispatch, openCategory } from './driver';
-import { servePages, type PageServer } from './serve';
-import { openWindow, type TestWindow } from './window';
+import { windowSuite } from './suite';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
-
-beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-  ]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
-});
-
-async function withWindow(body: (w: TestWindow) => Promise<void>) {
-  const w = await openWindow(browser, server.url, bridge);
-  try {
-    await body(w);
-  } finally {
-    await w.close();
-  }
-}
+const { withWindow } = windowSuite();
 
 const VIEW = { width: 1024, height: 718 };
 
