@@ -2,16 +2,14 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import * as Blockly from 'blockly';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerBlocks } from '../blocks/index';
-import { textToWorkspace } from '../blocks/workspaceText';
 import { getCode as arduinoSketch } from '../generators/arduino/index';
 import { pythonGenerator } from '../generators/python/index';
 import { fileBirthTime } from '../app/shell/files';
 import { formatLocalTime } from '../src/rcpns/status-bar/statusText';
 import { bridgeScript, buildPages } from './build';
+import { generatedInNode } from './generatedInNode';
 import { launchChromium } from './chromium';
 import {
   blockBox,
@@ -72,18 +70,6 @@ const layerOnTop = (page: Page) =>
     const layers = [...document.querySelectorAll<HTMLElement>('.orvane-layer')];
     return layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0].className;
   });
-
-/** The program a headless copy of the page's workspace generates, in Node. */
-function generatedInNode(xml: string, generate: (ws: Blockly.Workspace) => string): string {
-  registerBlocks();
-  const ws = new Blockly.Workspace();
-  try {
-    textToWorkspace(xml, ws);
-    return generate(ws);
-  } finally {
-    ws.dispose();
-  }
-}
 
 const xmlOf = (page: Page, space: 'arduinoSpace' | 'pythonSpace') =>
   page.evaluate(

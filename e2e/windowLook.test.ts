@@ -1,6 +1,5 @@
 // The window as a learner sees it, in real Chromium: Chinese editor texts, fonts, log wrapping, menus kept
 // inside the window, and the shared handles on the window.
-import * as Blockly from 'blockly';
 import * as zh from 'blockly/msg/zh-hans';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -9,11 +8,10 @@ import { MOTION_BLOCKS } from '../blocks/families/motion';
 import { SENSING_BLOCKS } from '../blocks/families/sensing';
 import { SOUND_LIGHT_BLOCKS } from '../blocks/families/soundLight';
 import { FLOW_BLOCKS } from '../blocks/families/start';
-import { registerBlocks } from '../blocks/index';
-import { textToWorkspace } from '../blocks/workspaceText';
 import { getCode as arduinoSketch } from '../generators/arduino/index';
 import { pythonGenerator } from '../generators/python/index';
 import { blockBox, dispatch, openCategory } from './driver';
+import { generatedInNode } from './generatedInNode';
 import { windowSuite } from './suite';
 
 const { withWindow } = windowSuite();
@@ -113,20 +111,9 @@ describe("the block editor's own texts", () => {
     <comment pinned="false" h="80" w="160">Describe this function...</comment></block>
 </xml>`;
 
-  function inNode(xml: string, generate: (ws: Blockly.Workspace) => string): string {
-    registerBlocks();
-    const ws = new Blockly.Workspace();
-    try {
-      textToWorkspace(xml, ws);
-      return generate(ws);
-    } finally {
-      ws.dispose();
-    }
-  }
-
   it('generates the same text for a stored program as with the English messages', async () => {
-    const python = inNode(storedPython, (ws) => pythonGenerator.workspaceToCode(ws));
-    const arduino = inNode(storedArduino, arduinoSketch);
+    const python = generatedInNode(storedPython, (ws) => pythonGenerator.workspaceToCode(ws));
+    const arduino = generatedInNode(storedArduino, arduinoSketch);
     expect(python).toContain('def unnamed():');
     expect(python).toContain('def do_something():');
     await withWindow(async ({ page }) => {
