@@ -1,4 +1,4 @@
-// Window benchmarks in Chromium: start-up beside a bare Blockly page, and a block move on a large pattern-1 workspace.
+// Window benchmarks in Chromium: start-up beside a bare Blockly page, a block move on large pattern-1 programs, typing in the text editors.
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build as esbuild } from 'esbuild';
@@ -8,12 +8,21 @@ import { launchChromium } from '../e2e/chromium';
 import { dispatch } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
+import { busyTime } from './busyTime';
 
 const RUNS = 5;
-const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 1000);
+const MOVES = 9;
+const KEYS = 9;
+/** One display frame at 60 Hz. */
+const FRAME = 16.7;
+const SIZES = process.env.BENCH_BLOCKS
+  ? process.env.BENCH_BLOCKS.split(',').map(Number)
+  : [1000, 5000];
+const TEXT_LINES = 5000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 /** Builds the bare page beside the window's pages, sharing their media folder. */
 async function addBarePage(pagesDir: string): Promise<void> {
@@ -33,18 +42,43 @@ async function addBarePage(pagesDir: string): Promise<void> {
   );
 }
 
+/** The start-up stages both pages mark, in order, with what each mark closes. */
+const STAGES = [
+  ['orvane:blocks', 'block editor and block language'],
+  ['orvane:program', 'window program loaded'],
+  ['orvane:rows', 'restore and first render of the rows'],
+  ['orvane:workspace', 'first workspace created'],
+] as const;
+
+interface Startup {
+  /** The first frame that holds the first workspace. */
+  drawn: number;
+  /** When the last script of the page arrived. */
+  scripts: number;
+  marks: Record<string, number>;
+}
+
 /**
  * Time from navigation start to the first frame in which the page holds its first workspace,
- * read inside that frame: work the page queues after it must not count.
+ * read inside that frame (work the page queues after it does not count), and the stages before it.
  */
 async function timeToWorkspace(
   page: Page,
   url: string,
   drawnAt: () => number | false,
-): Promise<number> {
+): Promise<Startup> {
   await page.goto(url, { waitUntil: 'commit' });
   const at = await page.waitForFunction(drawnAt, undefined, { polling: 'raf', timeout: 30_000 });
-  return (await at.jsonValue()) as number;
+  const drawn = (await at.jsonValue()) as number;
+  return page.evaluate((drawn) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.js'))
+      .map((r) => (r as PerformanceResourceTiming).responseEnd);
+    const marks: Record<string, number> = {};
+    for (const m of performance.getEntriesByType('mark')) marks[m.name] ??= m.startTime;
+    return { drawn, scripts: Math.max(0, ...scripts), marks };
+  }, drawn);
 }
 
 type Drawn = { orvaneShared?: { pythonSpace?: unknown }; bareWorkspace?: unknown };
@@ -61,9 +95,20 @@ const BARE_DRAWN = () =>
 const ANTD_GENERATED = () =>
   document.querySelectorAll('style[data-css-hash]:not([data-token-hash])').length;
 
+/** The median of each stage over the runs, as one printed line. */
+function stageLine(runs: Startup[]): string {
+  const parts = [`scripts arrived ${ms(median(runs.map((r) => r.scripts)))}`];
+  for (const [mark, label] of STAGES) {
+    const at = runs.map((r) => r.marks[mark]).filter((x) => x !== undefined);
+    if (at.length) parts.push(`${label} ${ms(median(at))}`);
+  }
+  parts.push(`drawn ${ms(median(runs.map((r) => r.drawn)))}`);
+  return parts.join(', ');
+}
+
 async function startup(browser: Browser, url: string, bridge: string): Promise<void> {
-  const bare: number[] = [];
-  const full: number[] = [];
+  const bare: Startup[] = [];
+  const full: Startup[] = [];
   let generated = 0;
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 1024, height: 718 } });
@@ -76,140 +121,213 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
     generated = Math.max(generated, await w.page.evaluate(ANTD_GENERATED));
     await w.close();
   }
-  const ratio = median(full) / median(bare);
+  const window = median(full.map((r) => r.drawn));
+  const page = median(bare.map((r) => r.drawn));
+  const ratio = window / page;
   console.log(
-    `start-up to first workspace: window ${ms(median(full))}, bare Blockly page ${ms(median(bare))}`,
+    `start-up to first workspace (median of ${RUNS}): window ${ms(window)}, bare Blockly page ${ms(page)}`,
   );
-  console.log(
-    `  ratio ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
-  );
+  console.log(`  ratio ${ratio.toFixed(2)} (target at most 1.5) ${verdict(ratio <= 1.5)}`);
+  console.log(`  window: ${stageLine(full)}`);
+  console.log(`  bare page: ${stageLine(bare)}`);
   console.log(`  antd component styles generated while starting: ${generated} (expected 0)`);
 }
 
-/** A pattern-1 program of `n` blocks: an upload with a chain of motion blocks. */
-export function largeProgram(n: number): string {
-  let chain = '';
-  for (let i = n - 1; i >= 1; i--) {
-    const inner = chain ? `<next>${chain}</next>` : '';
-    chain = `<block type="moveStop" id="b${i}">${inner}</block>`;
+/** A chain of `count` motion blocks with ids `prefix`0, `prefix`1, ... from the top. */
+function chain(prefix: string, count: number): string {
+  let xml = '';
+  for (let i = count - 1; i >= 0; i--) {
+    xml = `<block type="moveStop" id="${prefix}${i}">${xml ? `<next>${xml}</next>` : ''}</block>`;
   }
-  return `<xml xmlns="https://developers.google.com/blockly/xml"><block type="upload" id="b0" x="40" y="40"><next>${chain}</next></block></xml>`;
+  return xml;
 }
 
-async function blockMove(browser: Browser, url: string, bridge: string): Promise<void> {
+/** Blocks per stack: the XML of a stack nests its whole chain, and the parser limits nesting. */
+const STACK = 1000;
+
+/**
+ * A pattern-1 program of `n` blocks that all reach the sketch: an upload over a chain of motion
+ * blocks (ids u0, u1, ...) and, past the first thousand, functions of a thousand blocks each.
+ */
+export function largeProgram(n: number): string {
+  const first = Math.min(n, STACK);
+  let xml = `<block type="upload" id="top" x="40" y="40"><next>${chain('u', first - 1)}</next></block>`;
+  for (let k = 0, rest = n - first; rest > 0; k++, rest -= STACK) {
+    const size = Math.min(rest, STACK);
+    xml +=
+      `<block type="procedures_defnoreturn" id="f${k}" x="${400 + 300 * k}" y="40">` +
+      `<field name="NAME">f${k}</field><statement name="STACK">${chain(`f${k}_`, size - 1)}</statement></block>`;
+  }
+  return `<xml xmlns="https://developers.google.com/blockly/xml">${xml}</xml>`;
+}
+
+type Ws = { getAllBlocks(o: boolean): unknown[] };
+type Spaced = { orvaneShared?: { arduinoSpace: { workspace: Ws } }; bareWorkspace?: Ws };
+
+/** The last block of the upload chain leaves the stack, or goes back under the one before it. */
+function moveLastBlock(last: string): void {
+  type Conn = { connect(other: Conn): void };
+  type Block = {
+    getParent(): Block | null;
+    unplug(): void;
+    moveBy(dx: number, dy: number): void;
+    nextConnection: Conn;
+    previousConnection: Conn;
+  };
+  const w = window as never as Spaced;
+  const ws = (w.orvaneShared?.arduinoSpace.workspace ?? w.bareWorkspace) as never as {
+    getBlockById(id: string): Block;
+  };
+  const block = ws.getBlockById(`u${last}`);
+  if (block.getParent()) {
+    block.unplug();
+    block.moveBy(200, 0);
+  } else ws.getBlockById(`u${Number(last) - 1}`).nextConnection.connect(block.previousConnection);
+}
+
+interface Move {
+  busy: number;
+  measures: Record<string, number>;
+}
+
+/** Busy time of each of a run of moves in `page`, with the time of our named parts in each. */
+async function moves(browser: Browser, page: Page, n: number): Promise<Move[]> {
+  const last = String(Math.min(n, STACK) - 2);
+  const out: Move[] = [];
+  for (let i = 0; i < MOVES; i++) {
+    await page.evaluate(() => performance.clearMeasures());
+    const busy = await busyTime(browser, page, () => page.evaluate(moveLastBlock, last));
+    const measures = await page.evaluate(() => {
+      const spent: Record<string, number> = {};
+      for (const e of performance.getEntriesByType('measure'))
+        spent[e.name] = (spent[e.name] ?? 0) + e.duration;
+      return spent;
+    });
+    out.push({ busy, measures });
+  }
+  return out;
+}
+
+async function loadProgram(page: Page, xml: string, into: 'window' | 'bare'): Promise<number> {
+  return page.evaluate(
+    ([xml, into]) => {
+      const w = window as never as Spaced & {
+        orvaneShared: { arduinoSpace: { load(t: string): void } };
+        Blockly?: never;
+      };
+      if (into === 'window') w.orvaneShared.arduinoSpace.load(xml);
+      else (w as never as { bareLoad(t: string): void }).bareLoad(xml);
+      return (w.orvaneShared?.arduinoSpace.workspace ?? w.bareWorkspace)!.getAllBlocks(false)
+        .length;
+    },
+    [xml, into] as const,
+  );
+}
+
+async function blockMove(browser: Browser, url: string, bridge: string, n: number) {
+  const xml = largeProgram(n);
+  const ctx = await browser.newContext({ viewport: { width: 1024, height: 718 } });
+  const bare = await ctx.newPage();
+  await bare.goto(url + 'bare.html');
+  await bare.waitForFunction(BARE_DRAWN);
+  await loadProgram(bare, xml, 'bare');
+  await bare.waitForTimeout(1000);
+  const bareMoves = await moves(browser, bare, n);
+  await ctx.close();
+
   const w = await openWindow(browser, url, bridge);
   const { page } = w;
-  page.on('crash', () => console.error('the window crashed'));
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
   await dispatch(page, { type: 'code-space/showPattern1Code' });
-  await page.evaluate((xml) => {
-    (
-      window as never as { orvaneShared: { arduinoSpace: { load(t: string): void } } }
-    ).orvaneShared.arduinoSpace.load(xml);
-  }, largeProgram(BLOCKS));
+  const blocks = await loadProgram(page, xml, 'window');
   await page.waitForTimeout(1000);
-  const samples: Record<
-    | 'blocks'
-    | 'total'
-    | 'generationAlone'
-    | 'blockEditor'
-    | 'blockEditorFrame'
-    | 'generate'
-    | 'highlight'
-    | 'remeasure',
-    number
-  >[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    samples.push(
-      await page.evaluate(async () => {
-        type Conn = { connect(other: Conn): void };
-        type Block = {
-          id: string;
-          getParent(): Block | null;
-          unplug(): void;
-          moveBy(dx: number, dy: number): void;
-          nextConnection: Conn;
-          previousConnection: Conn;
-        };
-        type Ws = { getBlockById(id: string): Block; getAllBlocks(o: boolean): unknown[] };
-        const shared = (
-          window as never as {
-            orvaneShared: { arduinoSpace: { workspace: Ws; getCode(): string } };
-          }
-        ).orvaneShared;
-        const ws = shared.arduinoSpace.workspace;
-        const genAlone = performance.now();
-        shared.arduinoSpace.getCode();
-        const generationAlone = performance.now() - genAlone;
-        performance.clearMeasures();
-        const code = document.querySelector('.orvane-code-panel-view code')!;
-        const start = performance.now();
-        const refreshed = new Promise<void>((resolve) => {
-          const seen = new MutationObserver(() => {
-            seen.disconnect();
-            // the redraw: two frames later the browser has laid out and painted
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-          });
-          seen.observe(code, { childList: true, characterData: true, subtree: true });
-        });
-        // the last block of the chain leaves the stack, or goes back under the one before it
-        const last = ws.getBlockById(`b${ws.getAllBlocks(false).length - 1}`);
-        const before = ws.getBlockById(`b${ws.getAllBlocks(false).length - 2}`);
-        const moveStart = performance.now();
-        if (last.getParent()) {
-          last.unplug();
-          last.moveBy(200, 0);
-        } else before.nextConnection.connect(last.previousConnection);
-        const blockEditor = performance.now() - moveStart;
-        // The block editor re-renders the moved stack in the next frame; the frame after it
-        // starts once that one has been painted.
-        const frameEnd = new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-        );
-        await refreshed;
-        const total = performance.now() - start;
-        const framePainted = await frameEnd;
-        const spent: Record<string, number> = {};
-        let oursInFrame = 0;
-        for (const e of performance.getEntriesByType('measure')) {
-          spent[e.name] = (spent[e.name] ?? 0) + e.duration;
-          if (e.startTime < framePainted) oursInFrame += e.duration;
-        }
-        return {
-          blocks: ws.getAllBlocks(false).length,
-          total,
-          generationAlone,
-          blockEditor,
-          blockEditorFrame: framePainted - moveStart - blockEditor - oursInFrame,
-          generate: spent['orvane:generate'] ?? 0,
-          highlight: spent['orvane:highlight'] ?? 0,
-          remeasure: spent['orvane:remeasure'] ?? 0,
-        };
-      }),
-    );
-  }
+  const lines = await page.evaluate(
+    () =>
+      (
+        window as never as { orvaneShared: { arduinoSpace: { getCode(): string } } }
+      ).orvaneShared.arduinoSpace
+        .getCode()
+        .split('\n').length,
+  );
+  const windowMoves = await moves(browser, page, n);
+  const generationAlone = median(
+    await Promise.all(
+      Array.from({ length: RUNS }, () =>
+        page.evaluate(() => {
+          const start = performance.now();
+          (
+            window as never as { orvaneShared: { arduinoSpace: { getCode(): string } } }
+          ).orvaneShared.arduinoSpace.getCode();
+          return performance.now() - start;
+        }),
+      ),
+    ),
+  );
   await w.close();
-  const pick = (k: keyof (typeof samples)[number]) => median(samples.map((s) => s[k]));
-  const total = pick('total');
-  const alone = pick('generationAlone');
-  const blockEditor = pick('blockEditor') + pick('blockEditorFrame');
-  const ours = total - blockEditor;
-  const named = pick('generate') + pick('highlight') + pick('remeasure');
+
+  const blockEditor = median(bareMoves.map((m) => m.busy));
+  const whole = median(windowMoves.map((m) => m.busy));
+  const ours = whole - blockEditor;
+  const part = (name: string) => median(windowMoves.map((m) => m.measures[name] ?? 0));
+  const named =
+    part('orvane:generate') +
+    (part('orvane:panel') + part('orvane:highlight')) +
+    part('orvane:remeasure');
   console.log(
-    `block move → refreshed code panel on ${pick('blocks')} pattern-1 blocks: ${ms(total)}`,
+    `block move on ${blocks} pattern-1 blocks (${lines} lines of sketch), main-thread time, median of ${MOVES}: ` +
+      `window ${ms(whole)}, the same move in the bare page ${ms(blockEditor)}`,
   );
   console.log(
-    `  block editor's own move, re-render and paint of the moved stack ${ms(blockEditor)} ` +
-      `(move ${ms(pick('blockEditor'))}, render and paint ${ms(pick('blockEditorFrame'))})`,
+    `  our share ${ms(ours)} (target at most one frame, ${FRAME} ms) ${verdict(ours <= FRAME)}: ` +
+      `generation ${ms(part('orvane:generate'))}, panel text ${ms(part('orvane:panel') + part('orvane:highlight'))}, ` +
+      `re-measure ${ms(part('orvane:remeasure'))}, event + render + layout + paint ${ms(ours - named)}`,
   );
-  console.log(
-    `  our refresh ${ms(ours)}: generation ${ms(pick('generate'))}, highlighting ${ms(pick('highlight'))}, ` +
-      `re-measure ${ms(pick('remeasure'))}, event + panel render + paint ${ms(ours - named)}`,
+  console.log(`  generation alone ${ms(generationAlone)}`);
+  return ours;
+}
+
+/** A text of `lines` lines in the editor's language. */
+function longText(language: 'c' | 'python', lines: number): string {
+  const line =
+    language === 'c'
+      ? (i: number) => `  analogWrite(${i % 14}, ${i % 256}); // step ${i}`
+      : (i: number) => `print("step", ${i}, ${i % 256})  # step ${i}`;
+  return Array.from({ length: lines }, (_, i) => line(i)).join('\n');
+}
+
+async function typing(browser: Browser, url: string, bridge: string, pattern: '2' | '4') {
+  const language = pattern === '2' ? 'c' : 'python';
+  const handle = pattern === '2' ? 'arduinoCode' : 'pythonCode';
+  const w = await openWindow(browser, url, bridge);
+  const { page } = w;
+  await dispatch(page, { type: 'code-space/updatePattern', pattern });
+  await page.evaluate(
+    ([h, text]) => {
+      (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h] = text;
+    },
+    [handle, longText(language, TEXT_LINES)] as const,
   );
+  await dispatch(page, { type: 'loger/clear' }); // the editor takes the handle over
+  const content = page.locator(`.orvane-layer-${pattern} .cm-content`);
+  await content.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.waitForTimeout(500);
+  const keys: number[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    keys.push(await busyTime(browser, page, () => page.keyboard.press('x'), 100));
+  }
+  const typed = await page.evaluate(
+    (h) => (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h].length,
+    handle,
+  );
+  await w.close();
+  const expected = longText(language, TEXT_LINES).length + KEYS;
+  if (typed !== expected) throw new Error(`typed text has ${typed} characters, not ${expected}`);
+  const m = median(keys);
   console.log(
-    `  generation alone ${ms(alone)}; our refresh ${(ours / alone).toFixed(1)} times it (target at most 2) ${ours <= 2 * alone ? 'met' : 'MISSED'}; ` +
-      `whole ${(total / alone).toFixed(1)} times`,
+    `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke: ` +
+      `median ${ms(m)}, slowest ${ms(Math.max(...keys))} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}`,
   );
 }
 
@@ -221,7 +339,17 @@ export default async function (): Promise<void> {
   const bridge = await bridgeScript();
   try {
     if (!process.env.BENCH_SKIP_STARTUP) await startup(browser, server.url, bridge);
-    await blockMove(browser, server.url, bridge);
+    const shares: number[] = [];
+    for (const n of SIZES) shares.push(await blockMove(browser, server.url, bridge, n));
+    if (shares.length > 1) {
+      const blocks = SIZES.at(-1)! / SIZES[0];
+      const growth = shares.at(-1)! / shares[0];
+      console.log(
+        `  our share grows ${growth.toFixed(1)} times for ${blocks} times the blocks ` +
+          `(target: with the visible code, not the whole text)`,
+      );
+    }
+    for (const p of ['2', '4'] as const) await typing(browser, server.url, bridge, p);
   } finally {
     await browser.close();
     await server.close();

@@ -6,3 +6,5 @@ import '../../../generators/arduino/index';
 
 loadChineseMessages();
 registerBlocks();
+// start-up stages, read by the start-up benchmark
+performance.mark('orvane:blocks');

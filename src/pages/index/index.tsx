@@ -15,6 +15,8 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { ANTD_THEME } from './antdTheme';
 import Main from './Main';
 
+performance.mark('orvane:program');
+
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN} theme={ANTD_THEME}>
     <Provider store={store}>

@@ -90,12 +90,15 @@ export class Com extends Component<Props, State> {
   };
 
   override componentDidMount(): void {
+    performance.mark('orvane:rows');
     // The workspace on top is drawn first; the hidden layers follow once it is on screen.
     if (this.props.codeSpace.pattern === '1') {
       this._createArduinoSpace();
+      performance.mark('orvane:workspace');
       afterFirstPaint(() => this._createHiddenLayers());
     } else {
       this._createPythonSpace();
+      performance.mark('orvane:workspace');
       afterFirstPaint(() => {
         this._createArduinoSpace();
         this._createHiddenLayers();

@@ -1,0 +1,82 @@
+// Main-thread busy time of a page between two markers, read from a Chromium trace.
+import type { Browser, Page } from 'playwright-core';
+
+const START = 'orvane-bench-start';
+const END = 'orvane-bench-end';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { message?: string } };
+}
+
+/** Milliseconds the page's main thread spent in tasks between the two markers, idle time left out. */
+function busyBetweenMarkers(events: TraceEvent[]): number {
+  const marks = events.filter((e) => e.name === 'TimeStamp');
+  const start = marks.find((e) => e.args?.data?.message === START);
+  const end = marks.find((e) => e.args?.data?.message === END);
+  if (!start || !end) throw new Error('The trace holds no bench markers.');
+  const tasks = events
+    .filter(
+      (e) =>
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        e.ph === 'X' &&
+        e.pid === start.pid &&
+        e.tid === start.tid,
+    )
+    .map((e) => [Math.max(e.ts, start.ts), Math.min(e.ts + (e.dur ?? 0), end.ts)] as const)
+    .filter(([from, to]) => to > from)
+    .sort((a, b) => a[0] - b[0]);
+  // nested tasks would count twice: add up the union of the intervals
+  let busy = 0;
+  let reached = -Infinity;
+  for (const [from, to] of tasks) {
+    if (to <= reached) continue;
+    busy += to - Math.max(from, reached);
+    reached = to;
+  }
+  return busy / 1000;
+}
+
+/**
+ * Runs `act` in `page` and returns the main-thread busy time from just before it until the
+ * page is quiet again: two frames drawn and `settleMs` without further work of ours waited.
+ */
+export async function busyTime(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+  settleMs = 200,
+): Promise<number> {
+  let trace: Buffer;
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  try {
+    await page.evaluate((m) => console.timeStamp(m), START);
+    await act();
+    await page.evaluate(
+      ([m, wait]) =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                console.timeStamp(m);
+                resolve();
+              }, wait),
+            ),
+          ),
+        ),
+      [END, settleMs] as const,
+    );
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return busyBetweenMarkers(
+    (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents,
+  );
+}
