@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/chromium';
 import { dispatch } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
-import { busyTime } from './busyTime';
+import { busyTime, type Busy } from './busyTime';
 
 const RUNS = 5;
 const MOVES = 9;
@@ -186,7 +186,7 @@ function moveLastBlock(last: string): void {
 }
 
 interface Move {
-  busy: number;
+  busy: Busy;
   measures: Record<string, number>;
 }
 
@@ -266,23 +266,25 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
   );
   await w.close();
 
-  const blockEditor = median(bareMoves.map((m) => m.busy));
-  const whole = median(windowMoves.map((m) => m.busy));
+  const stage = (ms: Move[], k: keyof Busy) => median(ms.map((m) => m.busy[k]));
+  const blockEditor = stage(bareMoves, 'total');
+  const whole = stage(windowMoves, 'total');
   const ours = whole - blockEditor;
+  const stages = (['style', 'layout', 'paint'] as const)
+    .map((k) => `${k} ${ms(stage(windowMoves, k))} / ${ms(stage(bareMoves, k))}`)
+    .join(', ');
   const part = (name: string) => median(windowMoves.map((m) => m.measures[name] ?? 0));
-  const named =
-    part('orvane:generate') +
-    (part('orvane:panel') + part('orvane:highlight')) +
-    part('orvane:remeasure');
+  const named = part('orvane:generate') + part('orvane:panel') + part('orvane:remeasure');
   console.log(
     `block move on ${blocks} pattern-1 blocks (${lines} lines of sketch), main-thread time, median of ${MOVES}: ` +
       `window ${ms(whole)}, the same move in the bare page ${ms(blockEditor)}`,
   );
   console.log(
     `  our share ${ms(ours)} (target at most one frame, ${FRAME} ms) ${verdict(ours <= FRAME)}: ` +
-      `generation ${ms(part('orvane:generate'))}, panel text ${ms(part('orvane:panel') + part('orvane:highlight'))}, ` +
+      `generation ${ms(part('orvane:generate'))}, panel text ${ms(part('orvane:panel'))}, ` +
       `re-measure ${ms(part('orvane:remeasure'))}, event + render + layout + paint ${ms(ours - named)}`,
   );
+  console.log(`  the browser's stages, window / bare page: ${stages}`);
   console.log(`  generation alone ${ms(generationAlone)}`);
   return ours;
 }
@@ -313,7 +315,7 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
   await content.click();
   await page.keyboard.press('ControlOrMeta+End');
   await page.waitForTimeout(500);
-  const keys: number[] = [];
+  const keys: Busy[] = [];
   for (let i = 0; i < KEYS; i++) {
     keys.push(await busyTime(browser, page, () => page.keyboard.press('x'), 100));
   }
@@ -324,10 +326,12 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
   await w.close();
   const expected = longText(language, TEXT_LINES).length + KEYS;
   if (typed !== expected) throw new Error(`typed text has ${typed} characters, not ${expected}`);
-  const m = median(keys);
+  const m = median(keys.map((k) => k.total));
+  const stage = (k: keyof Busy) => ms(median(keys.map((b) => b[k])));
   console.log(
     `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke: ` +
-      `median ${ms(m)}, slowest ${ms(Math.max(...keys))} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}`,
+      `median ${ms(m)}, slowest ${ms(Math.max(...keys.map((k) => k.total)))} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}; ` +
+      `style ${stage('style')}, layout ${stage('layout')}, paint ${stage('paint')}`,
   );
 }
 

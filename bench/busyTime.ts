@@ -14,12 +14,38 @@ interface TraceEvent {
   args?: { data?: { message?: string } };
 }
 
-/** Milliseconds the page's main thread spent in tasks between the two markers, idle time left out. */
-function busyBetweenMarkers(events: TraceEvent[]): number {
+/** The browser's own stages of drawing a frame, as the trace names them. */
+const RENDER_STAGES: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  'ScrollingCoordinator::UpdateAfterPaint': 'paint',
+  CompositeLayers: 'paint',
+  UpdateLayer: 'paint',
+};
+
+export interface Busy {
+  /** Milliseconds the main thread spent in tasks, idle time left out. */
+  total: number;
+  /** Of it, the browser's style, layout and paint stages. */
+  style: number;
+  layout: number;
+  paint: number;
+}
+
+/** What the page's main thread did between the two markers. */
+function busyBetweenMarkers(events: TraceEvent[]): Busy {
   const marks = events.filter((e) => e.name === 'TimeStamp');
   const start = marks.find((e) => e.args?.data?.message === START);
   const end = marks.find((e) => e.args?.data?.message === END);
   if (!start || !end) throw new Error('The trace holds no bench markers.');
+  const onThread = (e: TraceEvent) =>
+    e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts;
+  const stages: Record<string, number> = { style: 0, layout: 0, paint: 0 };
+  for (const e of events)
+    if (RENDER_STAGES[e.name] && onThread(e)) stages[RENDER_STAGES[e.name]] += (e.dur ?? 0) / 1000;
   const tasks = events
     .filter(
       (e) =>
@@ -39,7 +65,7 @@ function busyBetweenMarkers(events: TraceEvent[]): number {
     busy += to - Math.max(from, reached);
     reached = to;
   }
-  return busy / 1000;
+  return { total: busy / 1000, style: stages.style, layout: stages.layout, paint: stages.paint };
 }
 
 /**
@@ -51,7 +77,7 @@ export async function busyTime(
   page: Page,
   act: () => Promise<void>,
   settleMs = 200,
-): Promise<number> {
+): Promise<Busy> {
   let trace: Buffer;
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],

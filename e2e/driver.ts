@@ -109,7 +109,9 @@ export function storeState<T = Record<string, never>>(page: Page): Promise<T> {
   );
 }
 
-/** Text of the generated-code panel. */
+/** Text of the generated-code panel, line by line as it shows (a short program shows whole). */
 export function panelText(page: Page): Promise<string> {
-  return page.locator('.orvane-code-panel-view').innerText();
+  return page
+    .locator('.orvane-code-panel-view .cm-line')
+    .evaluateAll((lines) => lines.map((l) => l.textContent).join('\n'));
 }

@@ -1,28 +1,29 @@
 // The generated-code panel: the current block pattern's program, highlighted, at a dragged width.
-import hljs from 'highlight.js/lib/core';
-import cppLanguage from 'highlight.js/lib/languages/cpp';
-import pythonLanguage from 'highlight.js/lib/languages/python';
-import 'highlight.js/styles/atom-one-dark.css';
 import { Component, createRef } from 'react';
 import { connect } from 'react-redux';
 import type { RootState } from '../../store';
 import { platform } from '../../platform';
 import { ContextMenu } from '../context-menu';
+import type { CodeView } from './codeView';
 import { COPY_TEXT } from './texts';
-
-hljs.registerLanguage('cpp', cppLanguage);
-hljs.registerLanguage('python', pythonLanguage);
 
 /** Width while the user has not dragged yet. */
 export const DEFAULT_PANEL_WIDTH = 500;
 /** A drag applies only widths above this. */
 export const MIN_PANEL_WIDTH = 100;
 
+type CodeViewModule = typeof import('./codeView');
+let codeViewModule: CodeViewModule | undefined;
+let codeViewLoading: Promise<CodeViewModule> | undefined;
+
+/** Loads the panel's view apart from the start-up scripts; the code space asks for it after the first paint. */
+export function loadCodeView(): Promise<CodeViewModule> {
+  return (codeViewLoading ??= import('./codeView').then((m) => (codeViewModule = m)));
+}
+
 interface OwnProps {
   arduinoCode: string;
   pythonCode: string;
-  /** Re-measures both block workspaces for the room the panel leaves them. */
-  remeasure: () => void;
 }
 
 type Props = OwnProps & RootState;
@@ -42,10 +43,9 @@ export function panelOpen({ codeSpace }: RootState): boolean {
 
 export class Com extends Component<Props, State> {
   override state: State = { width: null, menuAt: null };
-  private readonly _view = createRef<HTMLPreElement>();
-  private readonly _code = createRef<HTMLElement>();
-  /** What the code view shows now. */
-  private _shown?: { el: HTMLElement; code: string; language: string };
+  private readonly _view = createRef<HTMLDivElement>();
+  /** The code view and the element it was made in; a panel that closes and opens gets a new one. */
+  private _code?: { view: CodeView; parent: HTMLElement };
 
   private readonly _drag = (e: MouseEvent) => {
     const width = document.documentElement.clientWidth - e.clientX;
@@ -65,32 +65,37 @@ export class Com extends Component<Props, State> {
   }
 
   override componentDidMount(): void {
-    this._highlight();
-    this.props.remeasure();
+    this._show();
   }
 
   override componentDidUpdate(): void {
-    this._highlight();
-    this.props.remeasure();
+    this._show();
   }
 
   override componentWillUnmount(): void {
     this._endDrag();
+    this._code?.view.destroy();
   }
 
-  private _highlight(): void {
-    const el = this._code.current;
-    if (!el) return;
+  /** Brings the code view up to the current pattern's code. */
+  private _show(): void {
+    const parent = this._view.current;
+    if (this._code && this._code.parent !== parent) {
+      this._code.view.destroy();
+      this._code = undefined;
+    }
+    if (!parent) return;
+    if (!codeViewModule) {
+      void loadCodeView().then(() => this._show());
+      return;
+    }
     const arduino = this.props.codeSpace.pattern === '1';
     const code = arduino ? this.props.arduinoCode : this.props.pythonCode;
     const language = arduino ? 'cpp' : 'python';
-    const shown = this._shown;
-    // the same text in the same view looks the same highlighted again
-    if (shown?.el === el && shown.code === code && shown.language === language) return;
     const start = performance.now();
-    el.innerHTML = hljs.highlight(code, { language }).value;
-    this._shown = { el, code, language };
-    performance.measure('orvane:highlight', { start });
+    if (this._code) this._code.view.show(code, language);
+    else this._code = { view: new codeViewModule.CodeView(parent, code, language), parent };
+    performance.measure('orvane:panel', { start });
   }
 
   override render() {
@@ -102,16 +107,14 @@ export class Com extends Component<Props, State> {
         onMouseDown={(e) => this._startDrag(e)}
       >
         <div className="orvane-code-panel-strip" />
-        <pre ref={this._view} className="orvane-code-panel-view">
-          <code
-            ref={this._code}
-            className="hljs"
-            onContextMenu={(e) => {
-              e.preventDefault();
-              this.setState({ menuAt: { x: e.clientX, y: e.clientY } });
-            }}
-          />
-        </pre>
+        <div
+          ref={this._view}
+          className="orvane-code-panel-view"
+          onContextMenu={(e) => {
+            e.preventDefault();
+            this.setState({ menuAt: { x: e.clientX, y: e.clientY } });
+          }}
+        />
         <ContextMenu
           at={this.state.menuAt}
           items={[{ label: COPY_TEXT, run: () => void platform().copy() }]}

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
 import { shared, spacesPublished } from '../shared';
-import CodePanel from './CodePanel';
+import CodePanel, { loadCodeView } from './CodePanel';
 import type { setEditorText } from './editors';
 import { replaceBlocklyPrompt, TextPrompt } from './prompt';
 import { recolourPass } from './recolour';
@@ -82,12 +82,20 @@ export class Com extends Component<Props, State> {
   private _focusedEditor?: EditorView;
   private _setEditorText?: typeof setEditorText;
 
-  private readonly _remeasure = () => {
+  /**
+   * Re-measures a workspace whenever the room of its layer changes (the log pane, the code
+   * panel, the window): a redraw that leaves the room as it was costs no measuring at all.
+   */
+  private readonly _sizes = new ResizeObserver((entries) => {
     const start = performance.now();
-    shared.arduinoSpace?.resize();
-    shared.pythonSpace?.resize();
+    for (const { target } of entries) {
+      const space = [shared.arduinoSpace, shared.pythonSpace].find(
+        (s) => s?.workspace.getInjectionDiv() === target,
+      );
+      if (space) Blockly.svgResize(space.workspace);
+    }
     performance.measure('orvane:remeasure', { start });
-  };
+  });
 
   override componentDidMount(): void {
     performance.mark('orvane:rows');
@@ -112,6 +120,7 @@ export class Com extends Component<Props, State> {
     );
     shared.arduinoSpace = arduinoSpace;
     arduinoSpace.resize();
+    this._sizes.observe(arduinoSpace.workspace.getInjectionDiv());
     arduinoSpace.workspace.addChangeListener((event) => {
       if (event.type === Blockly.Events.CLICK) {
         const click = event as Blockly.Events.Click;
@@ -132,6 +141,7 @@ export class Com extends Component<Props, State> {
     );
     shared.pythonSpace = pythonSpace;
     pythonSpace.resize();
+    this._sizes.observe(pythonSpace.workspace.getInjectionDiv());
     pythonSpace.workspace.addChangeListener(() => {
       this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) }));
     });
@@ -142,24 +152,29 @@ export class Com extends Component<Props, State> {
   private _createHiddenLayers(): void {
     if (!shared.pythonSpace) this._createPythonSpace();
     spacesPublished();
-    void import('./editors').then(({ createEditor, setEditorText }) => {
-      this._setEditorText = setEditorText;
-      this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
-        shared.arduinoCode = text;
-        this.setState({ arduinoText: text });
-      });
-      this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
-        shared.pythonCode = text;
-        this.setState({ pythonText: text });
-      });
-      // a handle written before the editors existed
-      this._takeOver();
-    });
+    void Promise.all([import('./editors'), loadCodeView()]).then(
+      ([{ createEditor, setEditorText }]) => {
+        this._setEditorText = setEditorText;
+        this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
+          shared.arduinoCode = text;
+          this.setState({ arduinoText: text });
+        });
+        this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
+          shared.pythonCode = text;
+          this.setState({ pythonText: text });
+        });
+        // a handle written before the editors existed
+        this._takeOver();
+      },
+    );
   }
 
   override componentDidUpdate(): void {
-    this._remeasure();
     this._takeOver();
+  }
+
+  override componentWillUnmount(): void {
+    this._sizes.disconnect();
   }
 
   /** A text handle that the header wrote replaces what its editor shows. */
@@ -205,11 +220,7 @@ export class Com extends Component<Props, State> {
             />
           ))}
         </div>
-        <CodePanel
-          arduinoCode={this.state.arduinoCode}
-          pythonCode={this.state.pythonCode}
-          remeasure={this._remeasure}
-        />
+        <CodePanel arduinoCode={this.state.arduinoCode} pythonCode={this.state.pythonCode} />
         <ContextMenu
           at={this.state.menuAt}
           items={[
