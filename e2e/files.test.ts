@@ -3,38 +3,18 @@ import { execFileSync } from 'node:child_process';
 import { chmod, mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readQvb, writeQvb } from '../src/rcpns/header/qvb';
 import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/texts';
 import { LOAD_ERRORS } from '../blocks/workspaceText';
-import { bridgeScript, buildPages } from './build';
-import { launchChromium } from './chromium';
 import { dispatch, storeState } from './driver';
 import { scriptedDialogs, type ScriptedDialogs } from './fileDialogs';
-import { servePages, type PageServer } from './serve';
-import { openWindow, type OpenOptions, type TestWindow } from './window';
+import { windowSuite } from './suite';
+import type { OpenOptions, TestWindow } from './window';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
+const suite = windowSuite();
 let dir: string;
-
-beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-  ]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'orvane-files-e2e-'));
@@ -50,17 +30,13 @@ interface Record_ {
 }
 type CodeSpace = { pattern: Pattern } & Record<`pattern${Pattern}`, Record_>;
 
-async function withWindow(
+/** A window whose file dialogs answer as the test queues. */
+function withWindow(
   body: (w: TestWindow & { dialogs: ScriptedDialogs }) => Promise<void>,
   opts: OpenOptions = {},
-) {
+): Promise<void> {
   const dialogs = scriptedDialogs();
-  const w = await openWindow(browser, server.url, bridge, { dialogs, ...opts });
-  try {
-    await body({ ...w, dialogs });
-  } finally {
-    await w.close();
-  }
+  return suite.withWindow((w) => body({ ...w, dialogs }), { dialogs, ...opts });
 }
 
 const P1 =

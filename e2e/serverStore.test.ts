@@ -1,35 +1,15 @@
 // The server program store in real Chromium against the web-service peer: drawer, open, delete, save.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { LOAD_ERRORS } from '../blocks/workspaceText';
 import { EXPIRED_TEXT } from '../src/lib/fetchTool';
 import { SERVER_TEXTS } from '../src/rcpns/header/texts';
-import { bridgeScript, buildPages } from './build';
-import { launchChromium } from './chromium';
 import { dispatch, storeState } from './driver';
-import { servePages, type PageServer } from './serve';
-import { openWindow, testSafeStorage, type TestWindow } from './window';
-import { rm } from 'node:fs/promises';
+import { postToPeer, sealedToken, signUpAtPeer } from './peerClient';
+import { windowSuite } from './suite';
+import type { TestWindow } from './window';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
-
-beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-  ]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
-});
+const suite = windowSuite();
 
 const P1 =
   '<xml xmlns="https://developers.google.com/blockly/xml"><block type="upload" id="u" x="30" y="40"><next>' +
@@ -40,37 +20,21 @@ const P3 =
 interface Signed extends TestWindow {
   token: string;
   /** Posts to the peer as the signed-in user. */
-  post(path: string, body?: object): Promise<{ code: number; msg?: string; data?: never }>;
+  post(path: string, body?: object): Promise<Awaited<ReturnType<typeof postToPeer>>['reply']>;
   /** The texts of the page's alert boxes, accepted as they come. */
   alerts: string[];
 }
 
-const sealed = async (token: string) =>
-  (await testSafeStorage.encryptStringAsync(token)).toString('base64');
-
 /** A window whose user is logged in through a stored token, as after a restart. */
-async function withSignedIn(body: (w: Signed) => Promise<void>): Promise<void> {
-  const w = await openWindow(browser, server.url, bridge);
-  // a step that cannot happen fails with its own message, well before the test's time-out
-  w.page.setDefaultTimeout(8000);
-  try {
-    const post = async (path: string, payload: object = {}, token?: string) => {
-      const res = await fetch(w.web.url + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(payload),
-      });
-      return { token: res.headers.get('token'), reply: await res.json() };
-    };
-    const account = {
-      loginName: 'lin',
-      password: 'pw-5678',
-      userSchool: 's',
-      userBirthday: '2015-01-01',
-    };
-    await post('/user/register/pc', account);
-    const token = (await post('/user/login/pc', account)).token!;
-    await w.context.addInitScript((t) => localStorage.setItem('token', t), await sealed(token));
+function withSignedIn(body: (w: Signed) => Promise<void>): Promise<void> {
+  return suite.withWindow(async (w) => {
+    // a step that cannot happen fails with its own message, well before the test's time-out
+    w.page.setDefaultTimeout(8000);
+    const token = await signUpAtPeer(w.web, 'lin');
+    await w.context.addInitScript(
+      (t) => localStorage.setItem('token', t),
+      await sealedToken(token),
+    );
     await w.page.reload();
     await w.ready();
     await expect
@@ -90,11 +54,9 @@ async function withSignedIn(body: (w: Signed) => Promise<void>): Promise<void> {
       ...w,
       token,
       alerts,
-      post: async (path, payload) => (await post(path, payload, token)).reply,
+      post: async (path, payload) => (await postToPeer(w.web, path, payload, token)).reply,
     });
-  } finally {
-    await w.close();
-  }
+  });
 }
 
 type Rec = { filetype: string; filepath: string | number; filename: string; showcode?: boolean };
@@ -291,7 +253,7 @@ describe('the program drawer', () => {
       await expect.poll(() => rowNames(page)).toEqual(['丙']);
       await page.keyboard.press('Escape');
 
-      const stale = await sealed('f'.repeat(48));
+      const stale = await sealedToken('f'.repeat(48));
       await page.evaluate((t) => localStorage.setItem('token', t), stale);
       await click(page, SERVER_TEXTS.programList);
       await expect.poll(() => w.alerts).toEqual([EXPIRED_TEXT]);

@@ -6,7 +6,9 @@ import { bridgeScript, buildPages } from '../e2e/build';
 import { launchChromium } from '../e2e/chromium';
 import { dispatch, dragFromToolbox, blockBox } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
-import { openWindow, testSafeStorage, type TestWindow } from '../e2e/window';
+import { postToPeer, sealedToken, signUpAtPeer } from '../e2e/peerClient';
+import { openWindow, type TestWindow } from '../e2e/window';
+import { SERVER_TEXTS } from '../src/rcpns/header/texts';
 import { menuShots } from './menuShots';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'screenshots');
@@ -94,41 +96,27 @@ async function openCategoryShot(page: import('playwright-core').Page): Promise<v
 
 /** The server program drawer with rows from the web-service peer, and the save-to-server dialog. */
 async function programDrawerShots({ page, web }: TestWindow): Promise<void> {
-  const post = async (p: string, body: object, token?: string) => {
-    const res = await fetch(web.url + p, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.headers.get('token');
-  };
-  const account = {
-    loginName: '小明',
-    password: 'pw-1234',
-    userSchool: '第一小学',
-    userBirthday: '2015-01-01',
-  };
-  await post('/user/register/pc', account);
-  const token = (await post('/user/login/pc', account))!;
+  const token = await signUpAtPeer(web, '小明');
   const code =
     '<xml xmlns="https://developers.google.com/blockly/xml"><block type="upload" x="20" y="20"></block></xml>';
   for (const name of ['巡线小车', '电机测试', '彩灯闪烁', '超声波避障'])
-    await post(
+    await postToPeer(
+      web,
       '/program/save',
       { userProgramCode: code, userProgramName: name, userProgramModal: 5 },
       token,
     );
-  const sealed = (await testSafeStorage.encryptStringAsync(token)).toString('base64');
+  const sealed = await sealedToken(token);
   await page.evaluate((t) => localStorage.setItem('token', t), sealed);
 
-  await page.getByRole('button', { name: '我的云端程序（Arduino 积木）', exact: true }).click();
+  await page.getByRole('button', { name: SERVER_TEXTS.programList, exact: true }).click();
   await page.locator('.orvane-program-row').nth(3).waitFor();
   await page.waitForTimeout(400);
   await shot(page, 'program-drawer.png');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(400);
 
-  await page.getByRole('button', { name: '保存到云端（Arduino 积木）', exact: true }).click();
+  await page.getByRole('button', { name: SERVER_TEXTS.saveToServer, exact: true }).click();
   await page.getByRole('dialog').getByRole('textbox').fill('我的新程序');
   await page.waitForTimeout(400);
   await shot(page, 'save-to-server.png');
