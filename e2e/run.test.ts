@@ -1,52 +1,30 @@
 // Run, compile and upload in real Chromium: the bridge, the main-side BLE service, the simulated central with the
 // controller peer and the board peer, and the compile service building with avr-g++.
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BoardPeer } from '../peers/board/board';
 import { type CompileService, startCompileService } from '../peers/compile-service/server';
 import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { readHex } from '../src/lib/intelHex';
-import { bridgeScript, buildPages } from './build';
-import { launchChromium } from './chromium';
 import { blockBox, dispatch, storeState } from './driver';
-import { servePages, type PageServer } from './serve';
-import { openWindow, type TestWindow } from './window';
+import { windowSuite } from './suite';
+import type { TestWindow } from './window';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
+const suite = windowSuite();
 let compile: CompileService;
 
 beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser, compile] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-    startCompileService(),
-  ]);
+  compile = await startCompileService();
 }, 180_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await compile?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
-});
+afterAll(() => compile?.close());
 
 type RunWindow = TestWindow & { board: BoardPeer };
 
-async function withWindow(body: (w: RunWindow) => Promise<void>) {
-  const w = await openWindow(browser, server.url, bridge, {
+function withWindow(body: (w: RunWindow) => Promise<void>) {
+  return suite.withWindow((w) => body({ ...w, board: w.robot.board }), {
     settings: { COMPILE_URL: compile.url },
   });
-  try {
-    await body({ ...w, board: w.robot.board });
-  } finally {
-    await w.close();
-  }
 }
 
 const SUCCESS = ['☁️云编译中...\n', '☁️云编译成功！\n', '开始上传到主板\n', '上传到主板成功！'];
