@@ -5,7 +5,6 @@ import { Order, type ArduinoGenerator } from './arduino_generator';
 const { PROCEDURE } = Blockly.Names.NameType;
 
 type DefinitionBlock = Blockly.Block & { getProcedureDef(): [string, string[], boolean] };
-type EarlyReturnBlock = Blockly.Block & { hasReturnValue_?: boolean };
 
 /** C has no "null": an empty argument or return value is the number 0 (parameters are int). */
 const NO_VALUE = '0';
@@ -21,23 +20,12 @@ function procedureName(block: Blockly.Block, generator: ArduinoGenerator): strin
   return generator.procedureDB_.getName(block.getFieldValue('NAME'), PROCEDURE);
 }
 
-/**
- * Whether the definition returns a value: it has a result input holding an
- * enabled block, or an early return with a value inside it. A function that
- * returns a value anywhere is never declared void.
- */
-function returnsValue(block: Blockly.Block): boolean {
-  if (!block.getInput('RETURN')) return false;
-  if (block.getInputTargetBlock('RETURN')?.isEnabled()) return true;
-  return block
-    .getDescendants(false)
-    .some((b) => b.type === 'procedures_ifreturn' && (b as EarlyReturnBlock).hasReturnValue_);
-}
-
 /** Stores "int|void name(int a, int b) {...}" in the definitions table; yields no code. */
 export function procedures_defreturn(block: Blockly.Block, generator: ArduinoGenerator): null {
   const name = procedureName(block, generator);
-  const returns = returnsValue(block);
+  // A function with a result is called as a value, so it returns an int even
+  // when its result input is empty.
+  const returns = !!block.getInput('RETURN');
   const outer = generator.functionReturns;
   generator.functionReturns = returns;
   const body = block.getInput('STACK') ? generator.statementToCode(block, 'STACK') : '';

@@ -239,9 +239,11 @@ describe('procedures', () => {
     );
   });
 
-  it('writes a void function when the return input is empty', () => {
+  it('writes an int function returning 0 when the return input is empty', () => {
     const definition = blk('procedures_defreturn', { attrs: 'x="0" y="300"', f: { NAME: 'f' } });
-    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain('\nvoid f() {\n}\n');
+    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(
+      '\nint f() {\n  return 0;\n}\n',
+    );
   });
 
   it('writes 0 for an empty call argument and the arguments in order', () => {
@@ -272,7 +274,7 @@ describe('procedures', () => {
     expect(sketch).toContain('void g() {\n  if (true) {\n    return;\n  }\n}\n');
   });
 
-  it('declares a function int when only an early return carries a value', () => {
+  it('returns 0 after an early return when the return input is empty', () => {
     const early = `<block type="procedures_ifreturn"><mutation value="1"></mutation><value name="VALUE">${num(2)}</value></block>`;
     const definition =
       `<block type="procedures_defreturn" x="0" y="300"><field name="NAME">f</field>` +

@@ -17,8 +17,7 @@ export function defineHandler(
   const body = generator.statementToCode(block, 'DO') || generator.INDENT + 'pass';
   const when = trigger();
   const name = generator.handlerName();
-  generator.addFunction(
-    name,
+  generator.addHandler(
     `def ${name}():\n${generator.globalLine()}${body}\ntavmir.${register}(${when},${name})\n`,
   );
   return '';

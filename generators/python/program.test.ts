@@ -206,6 +206,23 @@ describe('handler blocks', () => {
     expect(new Set(text.match(HANDLER_NAME)).size).toBe(3);
   });
 
+  it('follows every procedure definition, so its trigger and body may call one defined below', () => {
+    const half =
+      '<block type="procedures_defreturn"><field name="NAME">half</field>' +
+      `<value name="RETURN">${num(1)}</value></block>`;
+    const call = '<block type="procedures_callreturn"><mutation name="half"></mutation></block>';
+    const timer = block(
+      'setTimeout',
+      {},
+      val('TIME', call) + `<statement name="DO">${motorM(1)}</statement>`,
+    );
+    const lines = withNames(pythonOf(at(0, timer) + at(300, half)));
+    expect(lines.indexOf('tavmir.setTimeout((half()),N)')).toBeGreaterThan(
+      lines.indexOf('def half():'),
+    );
+    expect(lines.indexOf('def N():')).toBeGreaterThan(lines.indexOf('def half():'));
+  });
+
   it('reads a sum for the period in parentheses', () => {
     const sum = block('math_arithmetic', { OP: 'ADD' }, val('A', num(1)) + val('B', num(2)));
     const text = pythonOf(block('setTimeout', {}, val('TIME', sum)));
@@ -300,6 +317,18 @@ describe('comments', () => {
     expect(pythonOf(at(0, procedure) + at(300, call))).toBe(
       'import tavmir\n\n"""Waves once\n"""\ndef wave():\n  tavmir.setServo180M(1,10)\n\n\nwave()\n',
     );
+  });
+
+  it('writes pass after the comment of a body whose only block writes nothing', () => {
+    const loop = block(
+      'controls_repeat_ext',
+      {},
+      val('TIMES', num(2)) +
+        `<statement name="DO">${withComment(block('allMotorM'), 'sync')}</statement>`,
+    );
+    const text = pythonOf(loop);
+    assertParses(text);
+    expect(text).toContain('  # sync\n  pass\n');
   });
 
   it('keeps a comment from breaking out of its docstring or its line', () => {

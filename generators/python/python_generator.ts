@@ -17,6 +17,9 @@ const IMPORT_LINE = /^(from\s+\S+\s+)?import\s+\S+/;
 
 const PROCEDURE_DEFINITIONS = new Set(['procedures_defreturn', 'procedures_defnoreturn']);
 
+/** Text made of comment lines and blank lines only. */
+const COMMENTS_ONLY = /^(?:[ \t]*(?:#.*)?\n)*[ \t]*(?:#.*)?$/;
+
 /** Python reads a lone carriage return as a line break, so a comment must not carry one. */
 function oneLineBreakKind(text: string): string {
   return text.replace(/\r\n?/g, '\n');
@@ -42,6 +45,8 @@ export class RobotPythonGenerator extends PythonGenerator {
   private usedVariableNames: string[] = [];
   /** False spares every block the search for comments in its inputs. */
   private hasComments = false;
+  /** Handler definitions with their registrations, in position order. */
+  private handlers: string[] = [];
 
   constructor() {
     super('Python');
@@ -51,6 +56,7 @@ export class RobotPythonGenerator extends PythonGenerator {
 
   override init(workspace: Workspace): void {
     CodeGenerator.prototype.init.call(this, workspace);
+    this.handlers = [];
     this.PASS = this.INDENT + 'pass\n';
     if (!this.nameDB_) {
       // Loop counters of long programs would otherwise cost quadratic time to name.
@@ -82,13 +88,27 @@ export class RobotPythonGenerator extends PythonGenerator {
       else if (IMPORT_LINE.test(text)) header.push(text);
       else definitions.push(text);
     }
+    // A registration runs the handler's trigger at once and its timer may fire
+    // at once: every procedure that either calls must be defined by then.
+    definitions.push(...this.handlers);
     this.definitions_ = Object.create(null);
     this.functionNames_ = Object.create(null);
     this.isInitialized = false;
     this.nameDB_!.reset();
     this.usedVariableNames = [];
+    this.handlers = [];
     const layout = header.join('\n') + '\n\n' + definitions.join('\n\n');
     return layout.replace(/\n\n+/g, '\n\n').replace(/\n*$/, '\n\n\n') + code;
+  }
+
+  /**
+   * The code of a statement input. A branch whose blocks write only comments
+   * (a commented block that generates nothing) is no Python block by itself,
+   * so "pass" follows the comments.
+   */
+  override statementToCode(block: Block, name: string): string {
+    const code = super.statementToCode(block, name);
+    return code && COMMENTS_ONLY.test(code) ? code + this.INDENT + 'pass\n' : code;
   }
 
   override scrub_(block: Block, code: string, thisOnly = false): string {
@@ -139,9 +159,9 @@ export class RobotPythonGenerator extends PythonGenerator {
     this.definitions_['import_' + module] = 'import ' + module;
   }
 
-  /** Stores a function definition (with whatever follows it) under "%" and its name. */
-  addFunction(name: string, text: string): void {
-    this.definitions_['%' + name] = text;
+  /** Stores a handler's definition and registration; they follow every procedure definition. */
+  addHandler(text: string): void {
+    this.handlers.push(text);
   }
 
   /** Code of a value input at the atomic precedence: bare if atomic, else in parentheses, '' if empty. */

@@ -82,6 +82,15 @@ describe('running python3', () => {
       'python3 was not found on the PATH',
     );
   });
+
+  it('reads recorded calls with infinite and undefined numbers', async () => {
+    const program = `import tavmir\ntavmir.setServo180M(float("inf"), float("-inf"))\ntavmir.setMotorM(float("nan"), "Infinity")\n`;
+    const run = await runPython(program, { env: { TAVMIR_TIME_SCALE: '0' } });
+    expect(run.calls.map((call) => call.args)).toEqual([
+      ['Infinity', '-Infinity'],
+      ['NaN', 'Infinity'],
+    ]);
+  });
 });
 
 describe('tavmir handlers', () => {

@@ -40,7 +40,18 @@ async function readCalls(file: string): Promise<RecordedCall[]> {
   return text
     .split('\n')
     .filter((line) => line !== '')
-    .map((line) => JSON.parse(line) as RecordedCall);
+    .map((line) => JSON.parse(withNonFiniteAsText(line)) as RecordedCall);
+}
+
+/**
+ * Python's json writes infinite and undefined numbers as bare `Infinity`,
+ * `-Infinity` and `NaN`, which JSON.parse rejects: they become the texts
+ * "Infinity", "-Infinity" and "NaN". Strings are matched first and kept.
+ */
+function withNonFiniteAsText(line: string): string {
+  return line.replace(/"(?:\\.|[^"\\])*"|-?Infinity|NaN/g, (m) =>
+    m.startsWith('"') ? m : `"${m}"`,
+  );
 }
 
 /**
