@@ -8,6 +8,7 @@ import { dispatch, dragFromToolbox, blockBox } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { postToPeer, sealedToken, signUpAtPeer } from '../e2e/peerClient';
 import { openWindow, type TestWindow } from '../e2e/window';
+import { startCameraServer } from '../peers/controller/camera';
 import { SERVER_TEXTS } from '../src/rcpns/header/texts';
 import { menuShots } from './menuShots';
 
@@ -51,8 +52,11 @@ async function main(): Promise<void> {
   const pages = await buildPages();
   const server = await servePages(pages);
   const browser = await launchChromium();
+  const camera = await startCameraServer({ port: 0 });
   try {
-    const w = await openWindow(browser, server.url, await bridgeScript());
+    const w = await openWindow(browser, server.url, await bridgeScript(), {
+      settings: { CAMERA_PORT: camera.port },
+    });
     const { page } = w;
     for (const text of ['程序开始运行', '我是机器人', '程序运行结束'])
       await dispatch(page, { type: 'loger/addlog', text });
@@ -76,8 +80,10 @@ async function main(): Promise<void> {
     await openCategoryShot(page);
     await programDrawerShots(w);
     await menuShots(w, OUT);
+    await connectionShots(w);
     await w.close();
   } finally {
+    await camera.close();
     await browser.close();
     await server.close();
     await rm(pages, { recursive: true, force: true });
@@ -120,6 +126,45 @@ async function programDrawerShots({ page, web }: TestWindow): Promise<void> {
   await page.getByRole('dialog').getByRole('textbox').fill('我的新程序');
   await page.waitForTimeout(400);
   await shot(page, 'save-to-server.png');
+  await page.keyboard.press('Escape');
+}
+
+/** The board dialog, the controller dialog and the controller settings with the controller peer's data. */
+async function connectionShots({ page }: TestWindow): Promise<void> {
+  const connect = page.getByRole('button', { name: '连接', exact: true });
+  const device = (dialog: string) =>
+    page.locator(dialog).getByRole('button', { name: /^连接 NOrvane/ });
+  await dispatch(page, { type: 'code-space/updatePattern', pattern: '2' });
+  await connect.click();
+  await device('.orvane-board-dialog').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'board-dialog.png');
+  await device('.orvane-board-dialog').click();
+  await page.waitForTimeout(400);
+
+  await dispatch(page, { type: 'code-space/updatePattern', pattern: '4' });
+  await connect.click();
+  await device('.orvane-controller-dialog').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'controller-dialog.png');
+  await device('.orvane-controller-dialog').click();
+  const settings = page.getByRole('button', { name: '设置', exact: true });
+  await settings.waitFor();
+  await page.waitForTimeout(500);
+  await settings.click();
+  await page.locator('.orvane-wifi-list .ant-list-item').nth(7).waitFor();
+  await page.getByRole('button', { name: '加入 TP-LINK_5A3F' }).click();
+  await page.waitForTimeout(400);
+  await shot(page, 'settings-wifi.png');
+  for (const [tab, name] of [
+    ['系统', 'settings-system.png'],
+    ['程序库', 'settings-libs.png'],
+    ['照片与视频', 'settings-media.png'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(600);
+    await shot(page, name);
+  }
   await page.keyboard.press('Escape');
 }
 

@@ -94,7 +94,7 @@ export class MediaSection extends Component<Props, State> {
           >
             <List.Item.Meta
               title={file.name}
-              description={`${time(file.time)}  ${size(file.size)}`}
+              description={[time(file.time), size(file.size)].filter(Boolean).join(' · ')}
             />
           </List.Item>
         )}

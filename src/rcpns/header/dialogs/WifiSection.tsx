@@ -62,8 +62,14 @@ export class WifiSection extends Component<Props, State> {
                     </Button>,
                   ]}
                 >
-                  <span className="orvane-wifi-name">{ssid}</span>
-                  {current !== '' && ssid === current && <Tag color="green">{T.wifiJoined}</Tag>}
+                  <span className="orvane-wifi-name">
+                    {ssid}
+                    {current !== '' && ssid === current && (
+                      <Tag className="orvane-wifi-current" color="green">
+                        {T.wifiJoined}
+                      </Tag>
+                    )}
+                  </span>
                 </List.Item>
               );
             }}
