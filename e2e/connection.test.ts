@@ -1,51 +1,28 @@
 // The connection, board choice and controller settings in real Chromium, through the bridge, the main-side BLE
 // service, the simulated central, the controller peer and its camera server.
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCameraServer, type CameraServer } from '../peers/controller/camera';
-import { ControllerPeer } from '../peers/controller/controller';
+import { ControllerPeer, DEFAULT_NETWORKS } from '../peers/controller/controller';
 import { CONTROLLER_ID, CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
-import { bridgeScript, buildPages } from './build';
-import { launchChromium } from './chromium';
 import { dispatch, storeState } from './driver';
-import { servePages, type PageServer } from './serve';
-import { openWindow, type OpenOptions, type TestWindow } from './window';
+import { windowSuite } from './suite';
+import type { OpenOptions, TestWindow } from './window';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
+const suite = windowSuite();
 let camera: CameraServer;
 
 beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser, camera] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-    startCameraServer({ port: 0, frameIntervalMs: 50 }),
-  ]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await camera?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
+  camera = await startCameraServer({ port: 0, frameIntervalMs: 50 });
 });
 
-async function withWindow(body: (w: TestWindow) => Promise<void>, opts: OpenOptions = {}) {
-  const w = await openWindow(browser, server.url, bridge, {
-    ...opts,
-    settings: { CAMERA_PORT: camera.port, ...opts.settings },
-  });
-  try {
-    await body(w);
-  } finally {
-    await w.close();
-  }
-}
+afterAll(async () => {
+  await camera?.close();
+});
+
+/** A window whose camera link reaches the camera server of this file. */
+const withWindow = (body: (w: TestWindow) => Promise<void>, opts: OpenOptions = {}) =>
+  suite.withWindow(body, { ...opts, settings: { CAMERA_PORT: camera.port, ...opts.settings } });
 
 interface Header {
   connectPort: string;
@@ -183,16 +160,7 @@ describe('connect command', () => {
         'CHECKOUTWIFISTATUS',
       ]);
       expect(await logList(page)).toEqual(['蓝牙连接成功！']);
-      expect(h.wifiList.map((n) => n.ssid)).toEqual([
-        'Orvane-Lab',
-        '机器人实验室',
-        'Café 5G',
-        '教学楼-2F',
-        'TP-LINK_5A3F',
-        '100%Free',
-        'ChinaNet-x7Kp',
-        '访客/Guest',
-      ]);
+      expect(h.wifiList.map((n) => n.ssid)).toEqual(DEFAULT_NETWORKS);
       expect(h.wifiStatus).toEqual({ ssid: '机器人实验室', ip_address: '127.0.0.1' });
 
       const toggle = page.getByRole('button', { name: '摄像头' });

@@ -51,18 +51,21 @@ export function escapeSsid(name: string): string {
   return out;
 }
 
+/** The networks a controller finds by default: Chinese, accented, a slash and a stray percent sign among them. */
+export const DEFAULT_NETWORKS = [
+  'Orvane-Lab',
+  '机器人实验室',
+  'Café 5G',
+  '教学楼-2F',
+  'TP-LINK_5A3F',
+  '100%Free',
+  'ChinaNet-x7Kp',
+  '访客/Guest',
+];
+
 const DEFAULTS = {
   ipAddress: '127.0.0.1',
-  networks: [
-    'Orvane-Lab',
-    '机器人实验室',
-    'Café 5G',
-    '教学楼-2F',
-    'TP-LINK_5A3F',
-    '100%Free',
-    'ChinaNet-x7Kp',
-    '访客/Guest',
-  ],
+  networks: DEFAULT_NETWORKS,
   // The simulated networks' own pass phrases, not a secret of the workbench.
   passwords: {
     'Orvane-Lab': 'orvane-lab-2024',
