@@ -17,13 +17,15 @@ import { windowSuite } from './suite';
 const { withWindow } = windowSuite();
 
 const VIEW = { width: 1024, height: 718 };
+/** Generous, for a machine that runs other test suites at the same time. */
+const SLOW = { timeout: 10_000 };
 
 describe("the block editor's own texts", () => {
   it('shows Blockly\'s Chinese menu, variable button, question and procedure name; our dialog keeps "确定" and "取消"', async () => {
     await withWindow(async ({ page }) => {
       await page.mouse.click(600, 300, { button: 'right' });
       const menu = page.locator('.blocklyContextMenu');
-      await expect.poll(() => menu.innerText()).toContain(zh.UNDO);
+      await expect.poll(() => menu.innerText(), SLOW).toContain(zh.UNDO);
       expect(await menu.innerText()).toContain(zh.CLEAN_UP);
       await page.keyboard.press('Escape');
 
@@ -32,7 +34,7 @@ describe("the block editor's own texts", () => {
       await button.click();
       const dialog = page.locator('.ant-modal');
       await expect
-        .poll(() => dialog.locator('.orvane-prompt-message').innerText())
+        .poll(() => dialog.locator('.orvane-prompt-message').innerText(), SLOW)
         .toBe(zh.NEW_VARIABLE_TITLE);
       // antd spaces out a two-character label; the texts are ours
       const buttons = await dialog.locator('button').allInnerTexts();
@@ -143,7 +145,7 @@ describe('drop-downs whose options share a value', () => {
       for (const choice of ['偏差修正5', '默认修正', '偏差修正5']) {
         await field.click();
         await page.locator('.blocklyMenuItem', { hasText: new RegExp(`^${choice}$`) }).click();
-        await expect.poll(shown).toBe(choice);
+        await expect.poll(shown, SLOW).toBe(choice);
         const value = await page.evaluate(() =>
           window
             .pythonSpace!.workspace.getBlocksByType('moveLine', false)[0]
@@ -271,7 +273,7 @@ describe('shared handles', () => {
       const upload = await blockBox(page, 'arduinoSpace', 'upload');
       await page.mouse.click(upload.x + 10, upload.y + 10);
       await expect
-        .poll(() => page.evaluate(() => (window as Window & { runs?: number }).runs))
+        .poll(() => page.evaluate(() => (window as Window & { runs?: number }).runs), SLOW)
         .toBe(1);
     });
   });
