@@ -9,6 +9,7 @@ import type {
 } from 'electron';
 import { APP_INFO_CHANNEL, type AppInfo } from '../ipc';
 import { fromOwnWindow, registerHandlers } from './handlers';
+import { mainWindowOptions } from './mainWindow';
 import { PAGE_ORIGIN } from './pages';
 
 /** The about page, beside the window page in the pages folder. */
@@ -45,13 +46,8 @@ export function aboutWindowOptions(
     // The main window takes no input while the about window is open.
     modal: true,
     show: true,
-    webPreferences: {
-      preload,
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      webviewTag: false,
-    },
+    // The main window's isolation and sandbox, with the about window's own preload.
+    webPreferences: mainWindowOptions(preload).webPreferences,
   };
 }
 

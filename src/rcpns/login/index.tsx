@@ -28,6 +28,24 @@ type DialogState = Record<DialogFlag, boolean>;
 
 const DIALOG_WIDTH = 400;
 
+/** The registration and the password-reset dialog: one form, other labels and command. */
+const ACCOUNT_FORMS = [
+  {
+    flag: 'registerVisible',
+    passwordLabel: LOGIN_TEXTS.password,
+    password1Label: LOGIN_TEXTS.passwordAgain,
+    button: LOGIN_TEXTS.register,
+    submit: '_register',
+  },
+  {
+    flag: 'forgetVisible',
+    passwordLabel: LOGIN_TEXTS.newPassword,
+    password1Label: LOGIN_TEXTS.confirmPassword,
+    button: LOGIN_TEXTS.updatePassword,
+    submit: '_updatePassword',
+  },
+] as const;
+
 /** A modal without title or footer; only its close control closes it, not a click beside it. */
 function Dialog(props: { open: boolean; onClose: () => void; children: ReactNode }) {
   return (
@@ -144,7 +162,7 @@ export class Com extends Component<Props, DialogState> {
     this.setState({ [flag]: open } as Pick<DialogState, DialogFlag>);
 
   override render() {
-    const { loginVisible, registerVisible, forgetVisible } = this.state;
+    const { loginVisible } = this.state;
     return (
       <>
         <Button size="small" color="primary" variant="outlined" onClick={this._openLogin}>
@@ -175,26 +193,22 @@ export class Com extends Component<Props, DialogState> {
             </div>
           </div>
         </Dialog>
-        <Dialog open={registerVisible} onClose={this._show('registerVisible', false)}>
-          <AccountForm
-            bind={this._bind}
-            onBirthday={this._onBirthday}
-            passwordLabel={LOGIN_TEXTS.password}
-            password1Label={LOGIN_TEXTS.passwordAgain}
-            button={LOGIN_TEXTS.register}
-            onSubmit={this._register}
-          />
-        </Dialog>
-        <Dialog open={forgetVisible} onClose={this._show('forgetVisible', false)}>
-          <AccountForm
-            bind={this._bind}
-            onBirthday={this._onBirthday}
-            passwordLabel={LOGIN_TEXTS.newPassword}
-            password1Label={LOGIN_TEXTS.confirmPassword}
-            button={LOGIN_TEXTS.updatePassword}
-            onSubmit={this._updatePassword}
-          />
-        </Dialog>
+        {ACCOUNT_FORMS.map((form) => (
+          <Dialog
+            key={form.flag}
+            open={this.state[form.flag]}
+            onClose={this._show(form.flag, false)}
+          >
+            <AccountForm
+              bind={this._bind}
+              onBirthday={this._onBirthday}
+              passwordLabel={form.passwordLabel}
+              password1Label={form.password1Label}
+              button={form.button}
+              onSubmit={this[form.submit]}
+            />
+          </Dialog>
+        ))}
       </>
     );
   }
