@@ -374,8 +374,8 @@ describe('Save and Save as', () => {
       const old = await readFile(file, 'utf8');
 
       await page.keyboard.insertText('lost = True\n');
-      await makeReadOnly(dir);
       try {
+        await makeReadOnly(dir);
         const before = await codeSpaceOf(page);
         await clickCommand(page, FILE_TEXTS.saveFile);
         await expect
@@ -440,7 +440,16 @@ describe('the open-file message', () => {
 /** A folder that not even root may write into; a clear error where that cannot be made. */
 async function makeReadOnly(folder: string): Promise<void> {
   await chmod(folder, 0o555);
-  if (process.getuid?.() === 0) execFileSync('chattr', ['+i', folder]);
+  // root writes through permission bits; only the immutable flag stops it
+  if (process.getuid?.() === 0) {
+    try {
+      execFileSync('chattr', ['+i', folder], { stdio: 'pipe' });
+    } catch (err) {
+      throw new Error(
+        `cannot make ${folder} read-only for root: chattr +i failed (it needs CAP_LINUX_IMMUTABLE): ${String(err)}`,
+      );
+    }
+  }
   const probe = path.join(folder, '.probe');
   const writable = await writeFile(probe, '').then(
     () => true,
@@ -453,6 +462,12 @@ async function makeReadOnly(folder: string): Promise<void> {
 }
 
 async function undoReadOnly(folder: string): Promise<void> {
-  if (process.getuid?.() === 0) execFileSync('chattr', ['-i', folder]);
+  if (process.getuid?.() === 0) {
+    try {
+      execFileSync('chattr', ['-i', folder], { stdio: 'pipe' });
+    } catch {
+      // it was never set
+    }
+  }
   await chmod(folder, 0o755);
 }
