@@ -289,6 +289,24 @@ describe('password reset', () => {
   });
 });
 
+describe('menu panel', () => {
+  it('lies under the anchor, 374 px wide, right edges aligned', async () => {
+    await withWindow(async ({ page }) => {
+      const panel = await openMenu(page);
+      const anchor = (await page.locator('.orvane-menu-anchor').boundingBox())!;
+      expect([anchor.width, anchor.height]).toEqual([50, 48]);
+      const container = panel.locator(
+        'xpath=ancestor::*[contains(@class, "ant-popover-container")]',
+      );
+      // the panel opens with a zoom; measured once it has settled
+      await expect.poll(async () => (await container.boundingBox())?.width).toBe(374);
+      const box = (await container.boundingBox())!;
+      expect(box.x + box.width).toBeCloseTo(anchor.x + anchor.width, 0);
+      expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height);
+    });
+  });
+});
+
 describe('log switch', () => {
   it('follows the store after the pane’s own close button, and opens the pane again', async () => {
     await withWindow(async ({ page }) => {
