@@ -2,6 +2,7 @@
 // service, the simulated central, the controller peer and its camera server.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOARD_NAME } from '../peers/board/board';
 import { startCameraServer, type CameraServer } from '../peers/controller/camera';
 import { ControllerPeer, DEFAULT_NETWORKS } from '../peers/controller/controller';
 import { CONTROLLER_ID, CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
@@ -127,9 +128,9 @@ describe('connect command', () => {
         connectRaspberryVisible: false,
         connectPort: '-1',
       });
-      await deviceButton(page, '.orvane-board-dialog').click();
+      await deviceButton(page, '.orvane-board-dialog', BOARD_NAME).click();
       const chosen = await untilHeader(page, (h) => !h.connectTavmirVisible, 'the dialog to close');
-      expect(chosen.connectPort).toBe(CONTROLLER_NAME);
+      expect(chosen.connectPort).toBe(BOARD_NAME);
       expect(chosen.raspberryIsConnected).toBe(false);
 
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '4' });
@@ -138,7 +139,7 @@ describe('connect command', () => {
       expect(await header(page)).toMatchObject({
         connectTavmirVisible: false,
         connectRaspberryVisible: true,
-        connectPort: CONTROLLER_NAME,
+        connectPort: BOARD_NAME,
       });
     });
   });

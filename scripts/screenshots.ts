@@ -9,6 +9,8 @@ import { servePages } from '../e2e/serve';
 import { postToPeer, sealedToken, signUpAtPeer } from '../e2e/peerClient';
 import { openWindow, type TestWindow } from '../e2e/window';
 import { startCameraServer } from '../peers/controller/camera';
+import { BOARD_NAME } from '../peers/board/board';
+import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { SERVER_TEXTS } from '../src/rcpns/header/texts';
 import { menuShots } from './menuShots';
 
@@ -133,11 +135,14 @@ async function programDrawerShots({ page, web }: TestWindow): Promise<void> {
 async function connectionShots({ page }: TestWindow): Promise<void> {
   const connect = page.getByRole('button', { name: '连接', exact: true });
   const device = (dialog: string) =>
-    page.locator(dialog).getByRole('button', { name: /^连接 NOrvane/ });
+    page
+      .locator(dialog)
+      .getByRole('button', { name: dialog.includes('board') ? BOARD_NAME : CONTROLLER_NAME });
   await dispatch(page, { type: 'code-space/updatePattern', pattern: '2' });
   await connect.click();
   await device('.orvane-board-dialog').waitFor();
-  await page.waitForTimeout(400);
+  await page.locator('.orvane-board-dialog .ant-list-item').nth(1).waitFor();
+  await page.waitForTimeout(800);
   await shot(page, 'board-dialog.png');
   await device('.orvane-board-dialog').click();
   await page.waitForTimeout(400);
