@@ -45,12 +45,7 @@ export function toolboxFixture(): string {
     const type = element.getAttribute('type') ?? '';
     if (type === 'upload') continue;
     for (const variant of dropdownVariants(element, scratch)) {
-      let xml = Blockly.Xml.domToText(variant);
-      if (type === 'logic_ternary') {
-        // Its empty branches would read "null", which is no C value.
-        const branches = `<value name="THEN">${num(1)}</value><value name="ELSE">${num(2)}</value>`;
-        xml = xml.replace(/<\/block>$/, branches + '</block>');
-      }
+      const xml = Blockly.Xml.domToText(variant);
       const isValue = Blockly.Xml.domToBlock(variant, scratch).outputConnection !== null;
       if (LOOP_ONLY.has(type)) {
         statements.push(blk('controls_repeat_ext', { v: { TIMES: num(2) }, s: { DO: xml } }));

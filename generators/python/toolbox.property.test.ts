@@ -3,14 +3,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as Blockly from 'blockly';
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { registerBlocks } from '../../blocks/index';
 import { PATTERN_3_CONTENT } from '../../blocks/toolbox/entries';
 import { runPython, TAVMIR_DIR } from '../../peers/controller/python/run';
 import { randomWorkspace } from '../shared/randomWorkspace';
-import { pythonGenerator } from './index';
+import { pythonOf } from './testWorkspace';
 
 /** Names that Python, its built-ins, the program's imports and handlers already use, and plain ones. */
 // prettier-ignore
@@ -38,29 +36,42 @@ const ENV = {
  */
 const PROGRAM_ERRORS = /^(ZeroDivisionError|ValueError|OverflowError):|^TypeError: .*NoneType/;
 
+const CHAIN_MARK =
+  /^(During handling of the above exception|The above exception was the direct cause)/;
+/** Exception lines and chain marks; handlers run on threads, so two reports may interleave. */
+const REPORT_PARTS = new RegExp(
+  `\\b[A-Z]\\w*(?:Error|Exception)(?::.*)?$|${CHAIN_MARK.source.slice(1)}`,
+  'gm',
+);
+
 /** Whether every exception that ended a thread of the run is one of the program's own. */
 function onlyProgramErrors(stderr: string): boolean {
-  // Each report ends in its exception; one that led to another is not the end.
-  const reports = stderr.split(/^Traceback \(most recent call last\):$/m).slice(1);
-  const chained = /During handling of the above exception|The above exception was the direct cause/;
-  const finals = reports
-    .filter((report) => !chained.test(report))
-    .map((report) => report.match(/^[A-Z]\w*(?:Error|Exception)\b.*$/gm)?.at(-1) ?? '');
-  return finals.length > 0 && finals.every((e) => PROGRAM_ERRORS.test(e));
+  const parts = [...stderr.matchAll(REPORT_PARTS)].map((m) => m[0]);
+  // An exception that led to another one (a chain mark follows it) did not end its thread.
+  const ended = parts.filter(
+    (part, i) => !CHAIN_MARK.test(part) && !CHAIN_MARK.test(parts[i + 1] ?? ''),
+  );
+  return ended.length > 0 && ended.every((e) => PROGRAM_ERRORS.test(e));
 }
 
-function pythonOfText(text: string): string {
-  registerBlocks();
-  const workspace = new Blockly.Workspace();
+/** A random workspace of the toolbox, its program, and both as a failure shows them. */
+function randomProgram(draw: fc.GeneratorValue, runnable: boolean) {
+  const text = randomWorkspace(draw, {
+    content: PATTERN_3_CONTENT,
+    names: NAMES,
+    comments: COMMENTS,
+    runnable,
+  });
+  const shown = `\n--- workspace ---\n${text}`;
   try {
-    Blockly.Xml.domToWorkspace(Blockly.utils.xml.textToDom(text), workspace);
-    return pythonGenerator.workspaceToCode(workspace);
-  } finally {
-    workspace.dispose();
+    const program = pythonOf(text.replace(/^<xml>|<\/xml>$/g, ''));
+    return { program, context: `\n--- program ---\n${program}${shown}` };
+  } catch (error) {
+    throw new Error(String(error) + shown);
   }
 }
 
-/** `python3 -m py_compile` on the text: null, or the compiler's message. */
+/** Python's compile step on the text, as `python3 -m py_compile` runs it: null, or its message. */
 function pyCompile(program: string): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const child = spawn('python3', [
@@ -79,17 +90,9 @@ describe('toolbox programs run on the controller', () => {
   it('compiles every random pattern-3 workspace, empty inputs included', async () => {
     await fc.assert(
       fc.asyncProperty(fc.gen(), async (draw) => {
-        const text = randomWorkspace(draw, {
-          content: PATTERN_3_CONTENT,
-          names: NAMES,
-          comments: COMMENTS,
-        });
-        const program = pythonOfText(text);
+        const { program, context } = randomProgram(draw, false);
         const compileError = await pyCompile(program);
-        if (compileError)
-          throw new Error(
-            `${compileError}\n--- program ---\n${program}\n--- workspace ---\n${text}`,
-          );
+        if (compileError) throw new Error(compileError + context);
       }),
       { numRuns: 30, endOnFailure: true },
     );
@@ -99,25 +102,14 @@ describe('toolbox programs run on the controller', () => {
   it('runs every random pattern-3 workspace without an error of the generated text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.gen(), async (draw) => {
-        const text = randomWorkspace(draw, {
-          content: PATTERN_3_CONTENT,
-          names: NAMES,
-          comments: COMMENTS,
-          runnable: true,
-        });
-        let program = '';
-        try {
-          program = pythonOfText(text);
-        } catch (e) {
-          throw new Error(`${String(e)}\n--- workspace ---\n${text}`);
-        }
-        const context = `\n--- program ---\n${program}\n--- workspace ---\n${text}`;
+        const { program, context } = randomProgram(draw, true);
         const compileError = await pyCompile(program);
         if (compileError) throw new Error(compileError + context);
         const run = await runPython(program, { env: ENV, timeoutMs: 15_000 });
         if (run.timedOut) throw new Error('the program did not end' + context);
-        if (run.exitCode !== 0 && !onlyProgramErrors(run.stderr))
+        if (run.exitCode !== 0 && !onlyProgramErrors(run.stderr)) {
           throw new Error(run.stderr + context);
+        }
       }),
       { numRuns: 20, endOnFailure: true },
     );
