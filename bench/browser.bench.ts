@@ -11,7 +11,7 @@ import { openWindow } from '../e2e/window';
 import { busyTime, type Busy } from './busyTime';
 
 const RUNS = 5;
-const MOVES = 9;
+const MOVES = 15;
 const KEYS = 9;
 /** One display frame at 60 Hz. */
 const FRAME = 16.7;
@@ -24,21 +24,21 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-/** Builds the bare page beside the window's pages, sharing their media folder. */
-async function addBarePage(pagesDir: string): Promise<void> {
+/** Builds a bare page from `entry` beside the window's pages, sharing their media folder. */
+async function addBarePage(pagesDir: string, entry: string, name: string): Promise<void> {
   await esbuild({
-    entryPoints: [path.join(import.meta.dirname, 'browserBare.ts')],
+    entryPoints: [path.join(import.meta.dirname, entry)],
     bundle: true,
     minify: true,
     format: 'esm',
-    outfile: path.join(pagesDir, 'bare.js'),
+    outfile: path.join(pagesDir, `${name}.js`),
     loader: { '.png': 'dataurl' },
     logLevel: 'silent',
   });
   await writeFile(
-    path.join(pagesDir, 'bare.html'),
+    path.join(pagesDir, `${name}.html`),
     '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#space{margin:0;width:100%;height:100%}</style></head>' +
-      '<body><div id="space"></div><script type="module" src="./bare.js"></script></body></html>',
+      `<body><div id="space"></div><script type="module" src="./${name}.js"></script></body></html>`,
   );
 }
 
@@ -144,15 +144,21 @@ function chain(prefix: string, count: number): string {
 
 /** Blocks per stack: the XML of a stack nests its whole chain, and the parser limits nesting. */
 const STACK = 1000;
+/**
+ * Blocks under the upload. The moved block ends this short stack, so that the block editor's
+ * own re-render stays small beside our refresh and the difference of the two pages is not lost
+ * in its noise; the code to regenerate and show is that of all the blocks all the same.
+ */
+const UPLOAD_CHAIN = 20;
 
 /**
- * A pattern-1 program of `n` blocks that all reach the sketch: an upload over a chain of motion
- * blocks (ids u0, u1, ...) and, past the first thousand, functions of a thousand blocks each.
+ * A pattern-1 program of `n` blocks that all reach the sketch: an upload over a short chain of
+ * motion blocks (ids u0, u1, ...) and functions of up to a thousand blocks each.
  */
 export function largeProgram(n: number): string {
-  const first = Math.min(n, STACK);
-  let xml = `<block type="upload" id="top" x="40" y="40"><next>${chain('u', first - 1)}</next></block>`;
-  for (let k = 0, rest = n - first; rest > 0; k++, rest -= STACK) {
+  const under = Math.min(n - 1, UPLOAD_CHAIN);
+  let xml = `<block type="upload" id="top" x="40" y="40"><next>${chain('u', under)}</next></block>`;
+  for (let k = 0, rest = n - 1 - under; rest > 0; k++, rest -= STACK) {
     const size = Math.min(rest, STACK);
     xml +=
       `<block type="procedures_defnoreturn" id="f${k}" x="${400 + 300 * k}" y="40">` +
@@ -190,22 +196,18 @@ interface Move {
   measures: Record<string, number>;
 }
 
-/** Busy time of each of a run of moves in `page`, with the time of our named parts in each. */
-async function moves(browser: Browser, page: Page, n: number): Promise<Move[]> {
-  const last = String(Math.min(n, STACK) - 2);
-  const out: Move[] = [];
-  for (let i = 0; i < MOVES; i++) {
-    await page.evaluate(() => performance.clearMeasures());
-    const busy = await busyTime(browser, page, () => page.evaluate(moveLastBlock, last));
-    const measures = await page.evaluate(() => {
-      const spent: Record<string, number> = {};
-      for (const e of performance.getEntriesByType('measure'))
-        spent[e.name] = (spent[e.name] ?? 0) + e.duration;
-      return spent;
-    });
-    out.push({ busy, measures });
-  }
-  return out;
+/** Busy time of one move in `page`, with the time of our named parts in it. */
+async function oneMove(browser: Browser, page: Page, n: number): Promise<Move> {
+  const last = String(Math.min(n - 1, UPLOAD_CHAIN) - 1);
+  await page.evaluate(() => performance.clearMeasures());
+  const busy = await busyTime(browser, page, () => page.evaluate(moveLastBlock, last));
+  const measures = await page.evaluate(() => {
+    const spent: Record<string, number> = {};
+    for (const e of performance.getEntriesByType('measure'))
+      spent[e.name] = (spent[e.name] ?? 0) + e.duration;
+    return spent;
+  });
+  return { busy, measures };
 }
 
 async function loadProgram(page: Page, xml: string, into: 'window' | 'bare'): Promise<number> {
@@ -232,8 +234,6 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
   await bare.waitForFunction(BARE_DRAWN);
   await loadProgram(bare, xml, 'bare');
   await bare.waitForTimeout(1000);
-  const bareMoves = await moves(browser, bare, n);
-  await ctx.close();
 
   const w = await openWindow(browser, url, bridge);
   const { page } = w;
@@ -250,7 +250,14 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
         .getCode()
         .split('\n').length,
   );
-  const windowMoves = await moves(browser, page, n);
+  // The moves alternate between the two pages, so that a change in the machine's load falls on both.
+  const bareMoves: Move[] = [];
+  const windowMoves: Move[] = [];
+  for (let i = 0; i < MOVES; i++) {
+    bareMoves.push(await oneMove(browser, bare, n));
+    windowMoves.push(await oneMove(browser, page, n));
+  }
+  await ctx.close();
   const generationAlone = median(
     await Promise.all(
       Array.from({ length: RUNS }, () =>
@@ -289,18 +296,44 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
   return ours;
 }
 
-/** A text of `lines` lines in the editor's language. */
+/** A text of `lines` lines in the editor's language, in functions of 50 lines as a learner writes them. */
 function longText(language: 'c' | 'python', lines: number): string {
-  const line =
-    language === 'c'
-      ? (i: number) => `  analogWrite(${i % 14}, ${i % 256}); // step ${i}`
-      : (i: number) => `print("step", ${i}, ${i % 256})  # step ${i}`;
-  return Array.from({ length: lines }, (_, i) => line(i)).join('\n');
+  const out: string[] = [];
+  for (let i = 0; out.length < lines; i++) {
+    if (i % 50 === 0) out.push(language === 'c' ? `void step${i}() {` : `def step${i}():`);
+    else if (i % 50 === 49) out.push(language === 'c' ? '}' : '');
+    else
+      out.push(
+        language === 'c'
+          ? `  analogWrite(${i % 14}, ${i % 256}); // step ${i}`
+          : `  print("step", ${i}, ${i % 256})  # step ${i}`,
+      );
+  }
+  return out.join('\n');
+}
+
+/** Puts the cursor of the editor in `layer` at the end of the middle line's code, in sight. */
+function cursorToMiddle(layer: string): void {
+  type View = {
+    state: { doc: { lines: number; line(n: number): { from: number; text: string } } };
+    dispatch(spec: object): void;
+    focus(): void;
+  };
+  const content = document.querySelector(`${layer} .cm-content`) as never as {
+    cmTile: { root: { view: View } };
+  };
+  const view = content.cmTile.root.view;
+  // the second line of a function near the middle holds a statement
+  const line = view.state.doc.line(Math.floor(view.state.doc.lines / 100) * 50 + 2);
+  const at = line.from + line.text.search(/\s+(\/\/|#)/);
+  view.focus();
+  view.dispatch({ selection: { anchor: at }, scrollIntoView: true });
 }
 
 async function typing(browser: Browser, url: string, bridge: string, pattern: '2' | '4') {
   const language = pattern === '2' ? 'c' : 'python';
   const handle = pattern === '2' ? 'arduinoCode' : 'pythonCode';
+  const text = longText(language, TEXT_LINES);
   const w = await openWindow(browser, url, bridge);
   const { page } = w;
   await dispatch(page, { type: 'code-space/updatePattern', pattern });
@@ -308,36 +341,58 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
     ([h, text]) => {
       (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h] = text;
     },
-    [handle, longText(language, TEXT_LINES)] as const,
+    [handle, text] as const,
   );
   await dispatch(page, { type: 'loger/clear' }); // the editor takes the handle over
-  const content = page.locator(`.orvane-layer-${pattern} .cm-content`);
-  await content.click();
-  await page.keyboard.press('ControlOrMeta+End');
+  await page.locator(`.orvane-layer-${pattern} .cm-content`).click();
+  // in a middle line, after the code and before its comment
+  await page.evaluate(cursorToMiddle, `.orvane-layer-${pattern}`);
+
+  const ctx = await browser.newContext({ viewport: { width: 1024, height: 718 } });
+  const bare = await ctx.newPage();
+  await bare.goto(`${url}bareEditor.html?language=${language}`);
+  await bare.waitForFunction(() => 'bareEditor' in window);
+  await bare.evaluate((text) => {
+    (window as never as { bareEditor: { dispatch(spec: object): void } }).bareEditor.dispatch({
+      changes: { from: 0, insert: text },
+    });
+  }, text);
+  await bare.locator('.cm-content').click();
+  await bare.evaluate(cursorToMiddle, '#space');
   await page.waitForTimeout(500);
+
+  // keystrokes alternate between the window and the bare editor, as the moves do
   const keys: Busy[] = [];
+  const bareKeys: Busy[] = [];
   for (let i = 0; i < KEYS; i++) {
     keys.push(await busyTime(browser, page, () => page.keyboard.press('x'), 100));
+    bareKeys.push(await busyTime(browser, bare, () => bare.keyboard.press('x'), 100));
   }
   const typed = await page.evaluate(
     (h) => (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h].length,
     handle,
   );
+  await ctx.close();
   await w.close();
-  const expected = longText(language, TEXT_LINES).length + KEYS;
-  if (typed !== expected) throw new Error(`typed text has ${typed} characters, not ${expected}`);
+  if (typed !== text.length + KEYS)
+    throw new Error(`typed text has ${typed} characters, not ${text.length + KEYS}`);
   const m = median(keys.map((k) => k.total));
   const stage = (k: keyof Busy) => ms(median(keys.map((b) => b[k])));
   console.log(
-    `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke: ` +
-      `median ${ms(m)}, slowest ${ms(Math.max(...keys.map((k) => k.total)))} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}; ` +
+    `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke (median of ${KEYS}): ` +
+      `window ${ms(m)} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}, ` +
+      `the same editor alone in a bare page ${ms(median(bareKeys.map((k) => k.total)))}`,
+  );
+  console.log(
+    `  window: slowest ${ms(Math.max(...keys.map((k) => k.total)))}; ` +
       `style ${stage('style')}, layout ${stage('layout')}, paint ${stage('paint')}`,
   );
 }
 
 export default async function (): Promise<void> {
   const pages = await buildPages();
-  await addBarePage(pages);
+  await addBarePage(pages, 'browserBare.ts', 'bare');
+  await addBarePage(pages, 'browserBareEditor.ts', 'bareEditor');
   const server = await servePages(pages);
   const browser = await launchChromium();
   const bridge = await bridgeScript();

@@ -44,8 +44,15 @@ function busyBetweenMarkers(events: TraceEvent[]): Busy {
   const onThread = (e: TraceEvent) =>
     e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts;
   const stages: Record<string, number> = { style: 0, layout: 0, paint: 0 };
-  for (const e of events)
-    if (RENDER_STAGES[e.name] && onThread(e)) stages[RENDER_STAGES[e.name]] += (e.dur ?? 0) / 1000;
+  // a stage inside another (a paint within a paint) is counted once, in the outer one
+  let stageEnd = -Infinity;
+  for (const e of events
+    .filter((e) => RENDER_STAGES[e.name] && onThread(e))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < stageEnd) continue;
+    stages[RENDER_STAGES[e.name]] += (e.dur ?? 0) / 1000;
+    stageEnd = e.ts + (e.dur ?? 0);
+  }
   const tasks = events
     .filter(
       (e) =>

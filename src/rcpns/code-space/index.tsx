@@ -63,9 +63,6 @@ type Props = RootState;
 interface State {
   arduinoCode: string;
   pythonCode: string;
-  /** What the two text editors show; unset until first edited or taken over. */
-  arduinoText?: string;
-  pythonText?: string;
   menuAt: { x: number; y: number } | null;
 }
 
@@ -77,6 +74,12 @@ export class Com extends Component<Props, State> {
     '3': createRef(),
     '4': createRef(),
   };
+  /**
+   * What the two text editors show; unset until first edited or taken over. Kept outside the
+   * component state: an edit redraws nothing, since the editor already shows it.
+   */
+  private _arduinoText?: string;
+  private _pythonText?: string;
   private _arduinoEditor?: EditorView;
   private _pythonEditor?: EditorView;
   private _focusedEditor?: EditorView;
@@ -157,11 +160,11 @@ export class Com extends Component<Props, State> {
         this._setEditorText = setEditorText;
         this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
           shared.arduinoCode = text;
-          this.setState({ arduinoText: text });
+          this._arduinoText = text;
         });
         this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
           shared.pythonCode = text;
-          this.setState({ pythonText: text });
+          this._pythonText = text;
         });
         // a handle written before the editors existed
         this._takeOver();
@@ -179,16 +182,15 @@ export class Com extends Component<Props, State> {
 
   /** A text handle that the header wrote replaces what its editor shows. */
   private _takeOver(): void {
-    const { arduinoText, pythonText } = this.state;
     const setText = this._setEditorText;
     if (!setText) return;
-    if (shared.arduinoCode !== arduinoText && this._arduinoEditor) {
+    if (shared.arduinoCode !== this._arduinoText && this._arduinoEditor) {
       setText(this._arduinoEditor, shared.arduinoCode ?? '');
-      this.setState({ arduinoText: shared.arduinoCode });
+      this._arduinoText = shared.arduinoCode;
     }
-    if (shared.pythonCode !== pythonText && this._pythonEditor) {
+    if (shared.pythonCode !== this._pythonText && this._pythonEditor) {
       setText(this._pythonEditor, shared.pythonCode ?? '');
-      this.setState({ pythonText: shared.pythonCode });
+      this._pythonText = shared.pythonCode;
     }
   }
 
