@@ -67,7 +67,7 @@ interface Context {
   depth: number;
   loop: 'counted' | 'while' | null;
   procedure: Procedure | null;
-  /** Procedures that may be called here: never the one being defined or a later one. */
+  /** Procedures that may be called here. */
   callable: readonly Procedure[];
 }
 
@@ -351,8 +351,10 @@ class Builder {
       ];
       procedures.push({ name, params, returns: this.chance(50) });
     }
+    // A program that runs calls only procedures placed above (no endless recursion);
+    // one that is only compiled calls any, itself and those further down included.
     const tops = procedures.map((p, i) =>
-      this.definition(p, procedures.slice(0, i), 400 * (i + 1)),
+      this.definition(p, this.runnable ? procedures.slice(0, i) : procedures, 400 * (i + 1)),
     );
     const main: Context = { depth: 1, loop: null, procedure: null, callable: procedures };
     const blocks = this.stack(main, 3);
