@@ -16,7 +16,11 @@ export async function openCategory(page: Page, position: number): Promise<void> 
     .locator('.orvane-layer[style*="visible"] .blocklyToolboxCategoryContainer')
     .nth(position - 1);
   await row.click();
-  await page.waitForTimeout(100);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.orvane-layer[style*="visible"] .blocklyFlyout')].some(
+      (flyout) => getComputedStyle(flyout).display !== 'none',
+    ),
+  );
 }
 
 /** Page box of the n-th top block (0-based) of the open flyout. */
@@ -100,6 +104,29 @@ export function dispatch(page: Page, action: Record<string, unknown>): Promise<v
   return page.evaluate((a) => {
     (window as never as { orvaneStore: { dispatch(a: unknown): void } }).orvaneStore.dispatch(a);
   }, action);
+}
+
+/**
+ * Waits until local storage holds every persisted slice as the store has it now: the
+ * slices are written shortly after a change, so a reload before then would lose it.
+ */
+export async function untilPersisted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = (
+      window as never as { orvaneStore: { getState(): Record<string, unknown> } }
+    ).orvaneStore.getState();
+    return Object.entries(state).every(([key, slice]) => {
+      if (!slice || typeof slice !== 'object' || !('_persist' in slice)) return true;
+      const raw = localStorage.getItem(key);
+      if (raw === null) return false;
+      const stored = JSON.parse(raw) as Record<string, string>;
+      return Object.entries(stored).every(
+        ([field, text]) =>
+          field === '_persist' ||
+          text === JSON.stringify((slice as Record<string, unknown>)[field]),
+      );
+    });
+  });
 }
 
 /** Reads the store state in the page. */

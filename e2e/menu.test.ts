@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writeQvb } from '../src/rcpns/header/qvb';
-import { dispatch, storeState } from './driver';
+import { dispatch, storeState, untilPersisted } from './driver';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
 
@@ -34,7 +34,7 @@ const selectedRadios = (page: Page) =>
 
 /** Saves the store (the persisted slices are written shortly after a change) and starts again. */
 async function restart(w: TestWindow): Promise<void> {
-  await w.page.waitForTimeout(200);
+  await untilPersisted(w.page);
   await w.page.reload();
   await w.ready();
 }
@@ -105,7 +105,7 @@ async function shows(page: Page, text: string, act: () => Promise<void>): Promis
   });
   const before = await notices.count();
   await act();
-  await expect.poll(() => notices.count(), { timeout: 5000 }).toBeGreaterThan(before);
+  await expect.poll(() => notices.count()).toBeGreaterThan(before);
 }
 
 async function openLoginDialog(page: Page): Promise<Locator> {

@@ -1,7 +1,7 @@
 // One built page set, page server and Chromium per test file, and windows opened on them.
 import { rm } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { bridgeScript, buildPages } from './build';
 import { launchChromium } from './chromium';
 import { servePages, type PageServer } from './serve';
@@ -14,8 +14,17 @@ export interface WindowSuite {
   withWindow(body: (w: TestWindow) => Promise<void>, opts?: OpenOptions): Promise<void>;
 }
 
+/**
+ * Window tests drive Chromium on a machine that may be busy: each test and each
+ * expect.poll may take long, but not for ever. Set at the top of a window test file.
+ */
+export function useWindowTimeouts(): void {
+  vi.setConfig({ testTimeout: 60_000, expect: { poll: { timeout: 15_000 } } });
+}
+
 /** Registers the file's set-up and tear-down; call it at the top of a test file. */
 export function windowSuite(): WindowSuite {
+  useWindowTimeouts();
   let browser: Browser;
   let server: PageServer;
   let bridge: string;

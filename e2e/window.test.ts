@@ -20,14 +20,18 @@ import {
   openCategory,
   panelText,
   storeState,
+  untilPersisted,
 } from './driver';
 import { servePages, type PageServer } from './serve';
+import { useWindowTimeouts } from './suite';
 import { openWindow, testSafeStorage, type TestWindow } from './window';
 
 let browser: Browser;
 let server: PageServer;
 let bridge: string;
 let pagesDir: string;
+
+useWindowTimeouts();
 
 beforeAll(async () => {
   pagesDir = await buildPages();
@@ -107,7 +111,7 @@ describe('start-up', () => {
         { x: bar!.x + 100, y: bar!.y + 5 - 150 },
       );
       await page.getByLabel('关闭', { exact: true }).click();
-      await page.waitForTimeout(100);
+      await untilPersisted(page);
       await page.reload();
       await ready();
       const { loger, codeSpace } = await storeState<State>(page);
@@ -263,8 +267,7 @@ describe('code space and generated-code panel', () => {
       expect(await runs()).toBe(0);
       const at = grabPoint(await blockBox(page, 'arduinoSpace', 'upload'));
       await page.mouse.click(at.x, at.y);
-      await page.waitForTimeout(100);
-      expect(await runs()).toBe(1);
+      await expect.poll(runs).toBe(1);
       await drag(page, at, { x: at.x + 120, y: at.y + 80 });
       expect(await runs()).toBe(1);
     });
@@ -299,8 +302,7 @@ describe('code space and generated-code panel', () => {
         .locator('.ant-modal')
         .getByRole('button', { name: /确\s*定/ })
         .click();
-      await page.waitForTimeout(100);
-      expect(await variables()).toEqual(['speed']);
+      await expect.poll(variables).toEqual(['speed']);
     });
   });
 });

@@ -35,6 +35,8 @@ describe('getCode from the live workspace', () => {
       const live = loadWorkspace(text);
       expect(masked(getCode(live))).toBe(masked(copyRoute(live)));
     },
+    // The toolbox fixture holds every block with every drop-down value: slow on a busy machine.
+    120_000,
   );
 
   it('orders roots at nearly the same height by the whole-pixel positions the copy keeps', () => {

@@ -29,14 +29,19 @@ async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** Streams a few pictures and returns how many the server sent and the link raised. */
+/**
+ * Streams a few pictures and returns how many the server sent and the link raised.
+ * No camera command may still be on its way: an earlier stop would end the wait early.
+ */
 async function streamSome(): Promise<{ sent: number; raised: number }> {
   const start = server.picturesSent();
   const before = count('image');
+  const stops = () => serverGot().filter((e) => e === 'stop.cam').length;
+  const stopsBefore = stops();
   link.startCam();
   await until(() => count('image') >= before + 3, 'three pictures');
   link.stopCam();
-  await until(() => serverGot().includes('stop.cam'), 'the server to stop');
+  await until(() => stops() > stopsBefore, 'the server to stop');
   const sent = server.picturesSent() - start;
   await until(() => count('image') - before >= sent, 'the last pictures');
   await new Promise((r) => setTimeout(r, 100));
@@ -106,6 +111,7 @@ describe('camera stream', () => {
     expect(seen.at(-1)).toEqual({ event: 'cam', args: [true] });
     link.stopCam();
     expect(seen.at(-1)).toEqual({ event: 'cam', args: [false] });
+    await until(() => serverGot().includes('stop.cam'), 'the first stop');
     const { sent, raised } = await streamSome();
     expect(raised).toBe(sent);
     const picture = seen.find((s) => s.event === 'image')?.args[0] as Uint8Array;
