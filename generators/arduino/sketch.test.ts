@@ -274,24 +274,16 @@ describe('procedures', () => {
     expect(sketch).toContain('void g() {\n  if (true) {\n    return;\n  }\n}\n');
   });
 
-  it('returns 0 after an early return when the return input is empty', () => {
+  // An early return saved with a value, in a function with an empty result input and in one without.
+  it.each([
+    ['procedures_defreturn', '\nint f() {\n  if (false) {\n    return 2;\n  }\n  return 0;\n}\n'],
+    ['procedures_defnoreturn', '\nvoid f() {\n  if (false) {\n    return;\n  }\n}\n'],
+  ])('returns what the function returns: %s', (type, expected) => {
     const early = `<block type="procedures_ifreturn"><mutation value="1"></mutation><value name="VALUE">${num(2)}</value></block>`;
     const definition =
-      `<block type="procedures_defreturn" x="0" y="300"><field name="NAME">f</field>` +
+      `<block type="${type}" x="0" y="300"><field name="NAME">f</field>` +
       `<statement name="STACK">${early}</statement></block>`;
-    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(
-      '\nint f() {\n  if (false) {\n    return 2;\n  }\n  return 0;\n}\n',
-    );
-  });
-
-  it('writes a bare return in a void function, whatever the early return was saved with', () => {
-    const early = `<block type="procedures_ifreturn"><mutation value="1"></mutation><value name="VALUE">${num(2)}</value></block>`;
-    const definition =
-      `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">g</field>` +
-      `<statement name="STACK">${early}</statement></block>`;
-    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(
-      '\nvoid g() {\n  if (false) {\n    return;\n  }\n}\n',
-    );
+    expect(sketchOfText(workspaceXml([upload(), definition]))).toContain(expected);
   });
 
   it('names a parameter as its uses in the body, after a loop counter took the name', () => {

@@ -54,8 +54,11 @@ function onlyProgramErrors(stderr: string): boolean {
   return ended.length > 0 && ended.every((e) => PROGRAM_ERRORS.test(e));
 }
 
-/** A random workspace of the toolbox, its program, and both as a failure shows them. */
-function randomProgram(draw: fc.GeneratorValue, runnable: boolean) {
+/**
+ * A random workspace of the toolbox and its program, which must compile; the
+ * context is both texts, as a failure shows them.
+ */
+async function compiledProgram(draw: fc.GeneratorValue, runnable: boolean) {
   const text = randomWorkspace(draw, {
     content: PATTERN_3_CONTENT,
     names: NAMES,
@@ -63,12 +66,16 @@ function randomProgram(draw: fc.GeneratorValue, runnable: boolean) {
     runnable,
   });
   const shown = `\n--- workspace ---\n${text}`;
+  let program: string;
   try {
-    const program = pythonOf(text.replace(/^<xml>|<\/xml>$/g, ''));
-    return { program, context: `\n--- program ---\n${program}${shown}` };
+    program = pythonOf(text.replace(/^<xml>|<\/xml>$/g, ''));
   } catch (error) {
     throw new Error(String(error) + shown);
   }
+  const context = `\n--- program ---\n${program}${shown}`;
+  const compileError = await pyCompile(program);
+  if (compileError) throw new Error(compileError + context);
+  return { program, context };
 }
 
 /** Python's compile step on the text, as `python3 -m py_compile` runs it: null, or its message. */
@@ -90,9 +97,7 @@ describe('toolbox programs run on the controller', () => {
   it('compiles every random pattern-3 workspace, empty inputs included', async () => {
     await fc.assert(
       fc.asyncProperty(fc.gen(), async (draw) => {
-        const { program, context } = randomProgram(draw, false);
-        const compileError = await pyCompile(program);
-        if (compileError) throw new Error(compileError + context);
+        await compiledProgram(draw, false);
       }),
       { numRuns: 30, endOnFailure: true },
     );
@@ -102,9 +107,7 @@ describe('toolbox programs run on the controller', () => {
   it('runs every random pattern-3 workspace without an error of the generated text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.gen(), async (draw) => {
-        const { program, context } = randomProgram(draw, true);
-        const compileError = await pyCompile(program);
-        if (compileError) throw new Error(compileError + context);
+        const { program, context } = await compiledProgram(draw, true);
         const run = await runPython(program, { env: ENV, timeoutMs: 15_000 });
         if (run.timedOut) throw new Error('the program did not end' + context);
         if (run.exitCode !== 0 && !onlyProgramErrors(run.stderr)) {

@@ -34,14 +34,12 @@ function definitionsOf(text: string): Definition[] {
     const m = /^\\[ \t]*\r?\n/.exec(text.slice(at, at + 64));
     return m ? m[0].length : 0;
   };
+  const skipSplices = (): void => {
+    for (let s = splice(i); s; s = splice(i)) i += s;
+  };
   // Moves past a construct that ends at `close` (a quote) or at an unspliced line end.
   const skipUntil = (close: string | null): void => {
-    while (i < text.length) {
-      const s = splice(i);
-      if (s) {
-        i += s;
-        continue;
-      }
+    for (skipSplices(); i < text.length; skipSplices()) {
       const c = text[i];
       if (close && c === '\\') i += 2;
       else if (c === '\n') return;
@@ -51,12 +49,7 @@ function definitionsOf(text: string): Definition[] {
       } else i++;
     }
   };
-  while (i < text.length) {
-    const s = splice(i);
-    if (s) {
-      i += s;
-      continue;
-    }
+  for (skipSplices(); i < text.length; skipSplices()) {
     const c = text[i];
     const next = text[i + 1 + splice(i + 1)];
     if (c === '/' && next === '/') {
