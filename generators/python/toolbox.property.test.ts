@@ -30,11 +30,18 @@ const ENV = {
 };
 /**
  * Errors of the program's own making: its numbers (a division by zero, a square
- * root of -1) or its order (a timer, which fires at once here, reading a
- * variable before the main code gave it a number: every input is filled, so
- * that is the one way a None reaches an operation).
+ * root of -1, a random whole number between fractional bounds, which Python
+ * 3.12 reports as a TypeError) or its order (a timer, which fires at once here,
+ * reading a variable before the main code gave it a number: every input is
+ * filled, so that is the one way a None reaches an operation).
  */
-const PROGRAM_ERRORS = /^(ZeroDivisionError|ValueError|OverflowError):|^TypeError: .*NoneType/;
+const PROGRAM_ERRORS = new RegExp(
+  [
+    '^(ZeroDivisionError|ValueError|OverflowError):',
+    "^TypeError: 'float' object cannot be interpreted as an integer",
+    '^TypeError: .*NoneType',
+  ].join('|'),
+);
 
 const CHAIN_MARK =
   /^(During handling of the above exception|The above exception was the direct cause)/;
