@@ -1,8 +1,11 @@
-// The bare page of the benchmarks: Blockly and the block language with the pattern-3 toolbox, nothing else.
+// The bare page of the benchmarks: Blockly in Chinese and the block language with the pattern-3 toolbox, nothing else.
 import * as Blockly from 'blockly';
 import { registerBlocks } from '../blocks/index';
+import { loadChineseMessages } from '../blocks/locale';
 import { pythonToolboxXml, workbenchTheme } from '../blocks/toolbox/index';
 
+// the block editor as the window shows it, in Chinese
+loadChineseMessages();
 registerBlocks();
 performance.mark('orvane:blocks');
 const ws = Blockly.inject(document.getElementById('space')!, {

@@ -46,7 +46,8 @@ const wordClass = (colour: Colour) => `orvane-code-${colour}`;
 
 /**
  * Colours `regexp`'s matches that stand in a syntax node named in `nodes`: the colour of a
- * word that depends on its spelling (a built-in name, a leading underscore) and not on its place.
+ * word or sign that depends on its spelling (a built-in name, a leading underscore, the "#" of
+ * a directive, a minus before a number) and not on its place in the grammar.
  */
 function words(regexp: RegExp, nodes: readonly string[], colour: Colour): Extension {
   const mark = Decoration.mark({ class: wordClass(colour) });
