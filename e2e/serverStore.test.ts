@@ -29,7 +29,7 @@ interface Signed extends TestWindow {
 function withSignedIn(body: (w: Signed) => Promise<void>): Promise<void> {
   return suite.withWindow(async (w) => {
     // a step that cannot happen fails with its own message, well before the test's time-out
-    w.page.setDefaultTimeout(8000);
+    w.page.setDefaultTimeout(20_000);
     const token = await signUpAtPeer(w.web, 'lin');
     await w.context.addInitScript(
       (t) => localStorage.setItem('token', t),

@@ -21,7 +21,7 @@ const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1
 describe('electron-builder configuration', () => {
   it("passes electron-builder's own validation", async () => {
     await expect(validateConfiguration(config, new DebugLogger(false))).resolves.toBeUndefined();
-  });
+  }, 60_000); // loading and compiling the builder's schema takes seconds, many on a busy machine
 
   it('is the Orvane application, for Windows (NSIS) and macOS (dmg and zip)', () => {
     expect(config.appId).toBe('Orvane');
