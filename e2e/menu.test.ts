@@ -289,6 +289,32 @@ describe('password reset', () => {
   });
 });
 
+describe('account dialogs', () => {
+  it('stay open on Escape and on a click beside them; the close control closes only its own', async () => {
+    await withWindow(async ({ page }) => {
+      /** Gives a dialog time to finish closing, should it have started to. */
+      const settle = () => page.waitForTimeout(800);
+      const login = await openLoginDialog(page);
+      await login.getByPlaceholder('用户名').click();
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 300);
+      await settle();
+      expect(await login.isVisible()).toBe(true);
+
+      await login.getByRole('button', { name: '注册' }).click();
+      const reg = registerDialog(page);
+      await reg.waitFor({ state: 'visible' });
+      await field(reg, '用户名：').click();
+      await page.keyboard.press('Escape');
+      await settle();
+      expect(await reg.isVisible()).toBe(true);
+      await reg.locator('.ant-modal-close').click();
+      await reg.waitFor({ state: 'hidden' });
+      expect(await login.isVisible()).toBe(true);
+    });
+  });
+});
+
 describe('menu panel', () => {
   it('lies under the anchor, 374 px wide, right edges aligned', async () => {
     await withWindow(async ({ page }) => {

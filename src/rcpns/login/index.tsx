@@ -46,7 +46,7 @@ const ACCOUNT_FORMS = [
   },
 ] as const;
 
-/** A modal without title or footer; only its close control closes it, not a click beside it. */
+/** A modal without title or footer; only its close control closes it, not Escape or a click beside. */
 function Dialog(props: { open: boolean; onClose: () => void; children: ReactNode }) {
   return (
     <Modal
@@ -54,6 +54,7 @@ function Dialog(props: { open: boolean; onClose: () => void; children: ReactNode
       onCancel={props.onClose}
       footer={null}
       mask={{ closable: false }}
+      keyboard={false}
       width={DIALOG_WIDTH}
     >
       {props.children}
