@@ -22,7 +22,7 @@ const COMMANDS: [string, Uint8Array][] = Object.entries(P).filter(
 );
 
 /** A connection whose frames are kept as command names (and JSON payloads where there are any). */
-function recordedPer() {
+function recordedPer(effects: string[] = []) {
   const sent: string[] = [];
   const payloads: Uint8Array[] = [];
   const characteristic: BleCharacteristic = {
@@ -30,6 +30,7 @@ function recordedPer() {
     write: (frame) => {
       const code = frame.slice(3, 7);
       sent.push(COMMANDS.find(([, c]) => P.sameBytes(c, code))?.[0] ?? '?');
+      effects.push(`send ${sent.at(-1)}`);
       payloads.push(frame.slice(7, -3));
     },
     subscribe: () => undefined,
@@ -40,12 +41,15 @@ function recordedPer() {
 }
 
 /** A header stand-in: its state as the commands leave it, every state change, its log. */
-function header(pattern: Pattern = '3', connects: (BlePer | undefined)[] = []) {
+function header(
+  pattern: Pattern = '3',
+  connects: (BlePer | undefined)[] = [],
+  effects: string[] = [],
+) {
   const state: ConnectionState = { ...initialConnectionState };
   const changes: Partial<ConnectionState>[] = [];
   const log: string[] = [];
   const camera: string[] = [];
-  const effects: string[] = [];
   const ctx: ConnectionContext = {
     ble: { connect: async () => connects.shift() },
     camera: {
@@ -100,15 +104,21 @@ describe('openConnector', () => {
 
 describe('connectble', () => {
   it('listens, closes the dialog in one change, sends the three queries, then logs', async () => {
-    const link = recordedPer();
-    const h = header('4', [link.per]);
+    const effects: string[] = [];
+    const link = recordedPer(effects);
+    const h = header('4', [link.per], effects);
     h.state.connectRaspberryVisible = true;
     await connectble(h.ctx, device);
     expect(h.ctx.blePer).toBe(link.per);
     expect(link.per.listenerCount('WIFISTATUS')).toBe(1);
     expect(h.changes).toEqual([{ connectRaspberryVisible: false, raspberryIsConnected: true }]);
-    expect(link.sent).toEqual(['SCANWIFI', 'CHECKOUTRUNONBOOT', 'CHECKOUTWIFISTATUS']);
-    expect(h.log).toEqual([CONNECTION_LOG.connected]);
+    expect(effects).toEqual([
+      'state connectRaspberryVisible,raspberryIsConnected',
+      'send SCANWIFI',
+      'send CHECKOUTRUNONBOOT',
+      'send CHECKOUTWIFISTATUS',
+      `log ${CONNECTION_LOG.connected}`,
+    ]);
   });
 
   it('a failed connect changes nothing and keeps the held connection', async () => {
@@ -208,8 +218,21 @@ describe('listeners', () => {
     h.per.emit('WIFISTATUS', { ssid: 'Lab', ip_address: '10.0.0.7' });
     h.state.settingVisible = true;
     h.changes.length = 0;
+    h.effects.length = 0;
+    // The connection is already forgotten when the state changes.
+    const setState = h.ctx.setState;
+    let heldAtChange: BlePer | undefined = h.per;
+    h.ctx.setState = (patch, then) => {
+      heldAtChange = h.ctx.blePer;
+      setState(patch, then);
+    };
     h.per.emit('disconnect', '');
     expect(h.ctx.blePer).toBeUndefined();
+    expect(heldAtChange).toBeUndefined();
+    expect(h.effects).toEqual([
+      `log ${CONNECTION_LOG.disconnected}`,
+      'state raspberryIsConnected,settingVisible',
+    ]);
     expect(h.changes).toEqual([{ raspberryIsConnected: false, settingVisible: false }]);
     expect(h.state.wifiStatus).toEqual({ ssid: 'Lab', ip_address: '10.0.0.7' });
     h.per.emit('disconnect', '');
