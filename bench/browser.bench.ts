@@ -81,11 +81,10 @@ async function timeToWorkspace(
   }, drawn);
 }
 
-type Drawn = { orvaneShared?: { pythonSpace?: unknown }; bareWorkspace?: unknown };
+type Drawn = { pythonSpace?: unknown; bareWorkspace?: unknown };
 const WINDOW_DRAWN = () =>
   !!(
-    (window as Drawn).orvaneShared?.pythonSpace &&
-    document.querySelector('.orvane-layer-3 .blocklyBlockCanvas')
+    (window as Drawn).pythonSpace && document.querySelector('.orvane-layer-3 .blocklyBlockCanvas')
   ) && performance.now();
 const BARE_DRAWN = () =>
   !!((window as Drawn).bareWorkspace && document.querySelector('.blocklyBlockCanvas')) &&
@@ -168,7 +167,7 @@ export function largeProgram(n: number): string {
 }
 
 type Ws = { getAllBlocks(o: boolean): unknown[] };
-type Spaced = { orvaneShared?: { arduinoSpace: { workspace: Ws } }; bareWorkspace?: Ws };
+type Spaced = { arduinoSpace: { workspace: Ws }; bareWorkspace?: Ws };
 
 /** The last block of the upload chain leaves the stack, or goes back under the one before it. */
 function moveLastBlock(last: string): void {
@@ -181,7 +180,7 @@ function moveLastBlock(last: string): void {
     previousConnection: Conn;
   };
   const w = window as never as Spaced;
-  const ws = (w.orvaneShared?.arduinoSpace.workspace ?? w.bareWorkspace) as never as {
+  const ws = (w.arduinoSpace.workspace ?? w.bareWorkspace) as never as {
     getBlockById(id: string): Block;
   };
   const block = ws.getBlockById(`u${last}`);
@@ -214,13 +213,12 @@ async function loadProgram(page: Page, xml: string, into: 'window' | 'bare'): Pr
   return page.evaluate(
     ([xml, into]) => {
       const w = window as never as Spaced & {
-        orvaneShared: { arduinoSpace: { load(t: string): void } };
+        arduinoSpace: { load(t: string): void };
         Blockly?: never;
       };
-      if (into === 'window') w.orvaneShared.arduinoSpace.load(xml);
+      if (into === 'window') w.arduinoSpace.load(xml);
       else (w as never as { bareLoad(t: string): void }).bareLoad(xml);
-      return (w.orvaneShared?.arduinoSpace.workspace ?? w.bareWorkspace)!.getAllBlocks(false)
-        .length;
+      return (w.arduinoSpace.workspace ?? w.bareWorkspace)!.getAllBlocks(false).length;
     },
     [xml, into] as const,
   );
@@ -244,9 +242,7 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
   await page.waitForTimeout(1000);
   const lines = await page.evaluate(
     () =>
-      (
-        window as never as { orvaneShared: { arduinoSpace: { getCode(): string } } }
-      ).orvaneShared.arduinoSpace
+      (window as never as { arduinoSpace: { getCode(): string } }).arduinoSpace
         .getCode()
         .split('\n').length,
   );
@@ -263,9 +259,7 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
       Array.from({ length: RUNS }, () =>
         page.evaluate(() => {
           const start = performance.now();
-          (
-            window as never as { orvaneShared: { arduinoSpace: { getCode(): string } } }
-          ).orvaneShared.arduinoSpace.getCode();
+          (window as never as { arduinoSpace: { getCode(): string } }).arduinoSpace.getCode();
           return performance.now() - start;
         }),
       ),
@@ -339,7 +333,7 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
   await dispatch(page, { type: 'code-space/updatePattern', pattern });
   await page.evaluate(
     ([h, text]) => {
-      (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h] = text;
+      (window as never as Record<string, string>)[h] = text;
     },
     [handle, text] as const,
   );
@@ -369,7 +363,7 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
     bareKeys.push(await busyTime(browser, bare, () => bare.keyboard.press('x'), 100));
   }
   const typed = await page.evaluate(
-    (h) => (window as never as { orvaneShared: Record<string, string> }).orvaneShared[h].length,
+    (h) => (window as never as Record<string, string>)[h].length,
     handle,
   );
   await ctx.close();

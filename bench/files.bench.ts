@@ -25,13 +25,11 @@ type Step = 'load' | 'open' | 'getXmlCode' | 'save';
 function timed(page: Page, step: Step): Promise<number> {
   return page.evaluate(async (s) => {
     const w = window as never as {
-      orvaneShared: {
-        arduinoSpace: { load(t: string): void; clear(): void; getXmlCode(): string };
-      };
+      arduinoSpace: { load(t: string): void; clear(): void; getXmlCode(): string };
       orvaneHeader: { _openFile(): Promise<void>; _saveFile(): Promise<void> };
       benchText: string;
     };
-    const space = w.orvaneShared.arduinoSpace;
+    const space = w.arduinoSpace;
     // (no named helpers in here: the page has not the bundler's naming helper)
     const frames = [0, 0];
     if (s === 'load' || s === 'open') {

@@ -19,7 +19,7 @@ function inSpace<A, R>(
 ): Promise<R> {
   return page.evaluate(
     ([space, fnText, arg]) => {
-      const s = (window as never as { orvaneShared: Record<string, never> }).orvaneShared[space];
+      const s = (window as never as Record<string, never>)[space];
       return (0, eval)(`(${fnText})`)(s, arg) as R;
     },
     [space, fn.toString(), arg] as const,
@@ -89,8 +89,7 @@ function setNumber(ws: never, id: string, value: number) {
 async function runMove(page: Page, move: (ws: never, n: number) => void, n: number) {
   await page.evaluate(
     ([helpers, moveText, n]) => {
-      const ws = (window as never as { orvaneShared: { arduinoSpace: { workspace: never } } })
-        .orvaneShared.arduinoSpace.workspace;
+      const ws = (window as never as { arduinoSpace: { workspace: never } }).arduinoSpace.workspace;
       (0, eval)(`${helpers}; (${moveText})`)(ws, n);
     },
     [[unplugAside, plugUnder, setNumber].map(String).join(';'), move.toString(), n] as const,
@@ -298,8 +297,7 @@ describe('the workspaces follow the room the panel and the log pane leave', () =
         getCachedParentSvgSize(): { width: number; height: number };
         getInjectionDiv(): HTMLElement;
       };
-      const shared = (window as never as { orvaneShared: Record<string, { workspace: Ws }> })
-        .orvaneShared;
+      const shared = window as never as Record<string, { workspace: Ws }>;
       return ['arduinoSpace', 'pythonSpace'].map((s) => {
         const ws = shared[s].workspace;
         const div = ws.getInjectionDiv();

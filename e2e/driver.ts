@@ -27,8 +27,7 @@ export async function openCategory(page: Page, position: number): Promise<void> 
 export function flyoutBlockBox(page: Page, space: Space, index: number): Promise<Box> {
   return page.evaluate(
     ([space, index]) => {
-      const shared = (window as never as Record<string, Record<string, { workspace: never }>>)
-        .orvaneShared;
+      const shared = window as never as Record<string, { workspace: never }>;
       const ws = shared[space].workspace as {
         getFlyout(): {
           getWorkspace(): { getTopBlocks(ordered: boolean): { getSvgRoot(): SVGElement }[] };
@@ -46,8 +45,7 @@ export function flyoutBlockBox(page: Page, space: Space, index: number): Promise
 export function blockBox(page: Page, space: Space, type: string, nth = 0): Promise<Box> {
   return page.evaluate(
     ([space, type, nth]) => {
-      const shared = (window as never as Record<string, Record<string, { workspace: never }>>)
-        .orvaneShared;
+      const shared = window as never as Record<string, { workspace: never }>;
       const ws = shared[space].workspace as {
         getBlocksByType(t: string, ordered: boolean): { getSvgRoot(): SVGElement }[];
       };

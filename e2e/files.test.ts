@@ -59,11 +59,7 @@ const HANDLE = { '2': 'arduinoCode', '4': 'pythonCode' } as const;
 function programOf(page: Page, pattern: Pattern): Promise<string | undefined> {
   const name = pattern === '1' || pattern === '3' ? SPACE[pattern] : HANDLE[pattern];
   return page.evaluate((n) => {
-    const v = (
-      window as never as {
-        orvaneShared: Record<string, { getXmlCode(): string } | string | undefined>;
-      }
-    ).orvaneShared[n];
+    const v = (window as never as Record<string, { getXmlCode(): string } | string | undefined>)[n];
     return typeof v === 'object' ? v.getXmlCode() : v;
   }, name);
 }
@@ -80,10 +76,7 @@ const editorShows = (page: Page, pattern: '2' | '4') =>
 
 const loadSpace = (page: Page, pattern: '1' | '3', text: string) =>
   page.evaluate(
-    ([name, t]) =>
-      (window as never as { orvaneShared: Record<string, { load(t: string): void }> }).orvaneShared[
-        name
-      ].load(t),
+    ([name, t]) => (window as never as Record<string, { load(t: string): void }>)[name].load(t),
     [SPACE[pattern], text] as const,
   );
 
@@ -215,13 +208,11 @@ describe('Open', () => {
       const enabled = await page.evaluate(() =>
         (
           window as never as {
-            orvaneShared: {
-              arduinoSpace: {
-                workspace: { getAllBlocks(o: boolean): { type: string; isEnabled(): boolean }[] };
-              };
+            arduinoSpace: {
+              workspace: { getAllBlocks(o: boolean): { type: string; isEnabled(): boolean }[] };
             };
           }
-        ).orvaneShared.arduinoSpace.workspace
+        ).arduinoSpace.workspace
           .getAllBlocks(false)
           .map((b) => [b.type, b.isEnabled()]),
       );

@@ -84,9 +84,7 @@ const connectButton = (page: Page) => page.getByRole('button', { name: '连接',
 function loadBlocks(page: Page, space: 'arduinoSpace' | 'pythonSpace', xml: string) {
   return page.evaluate(
     ([space, xml]) =>
-      (window as never as Record<string, Record<string, { load(t: string): void }>>).orvaneShared[
-        space
-      ].load(xml),
+      (window as never as Record<string, { load(t: string): void }>)[space].load(xml),
     [space, xml] as const,
   );
 }

@@ -66,19 +66,13 @@ const codeSpaceOf = async (page: Page) =>
 
 const xmlOf = (page: Page, space: 'arduinoSpace' | 'pythonSpace') =>
   page.evaluate(
-    (s) =>
-      (window as never as { orvaneShared: Record<string, { getXmlCode(): string }> }).orvaneShared[
-        s
-      ].getXmlCode(),
+    (s) => (window as never as Record<string, { getXmlCode(): string }>)[s].getXmlCode(),
     space,
   );
 
 const loadSpace = (page: Page, space: 'arduinoSpace' | 'pythonSpace', text: string) =>
   page.evaluate(
-    ([s, t]) =>
-      (window as never as { orvaneShared: Record<string, { load(t: string): void }> }).orvaneShared[
-        s
-      ].load(t),
+    ([s, t]) => (window as never as Record<string, { load(t: string): void }>)[s].load(t),
     [space, text] as const,
   );
 

@@ -77,10 +77,7 @@ const layerOnTop = (page: Page) =>
 
 const xmlOf = (page: Page, space: 'arduinoSpace' | 'pythonSpace') =>
   page.evaluate(
-    (s) =>
-      (window as never as Record<string, Record<string, { getXmlCode(): string }>>).orvaneShared[
-        s
-      ].getXmlCode(),
+    (s) => (window as never as Record<string, { getXmlCode(): string }>)[s].getXmlCode(),
     space,
   );
 
@@ -203,8 +200,7 @@ describe('code space and generated-code panel', () => {
       await dragFromToolbox(page, 'arduinoSpace', 1, 0, { x: 600, y: 350 });
       const enabled = await page.evaluate(() => {
         type Ws = { getBlocksByType(t: string, o: boolean): { isEnabled(): boolean }[] };
-        const ws = (window as never as { orvaneShared: { arduinoSpace: { workspace: Ws } } })
-          .orvaneShared.arduinoSpace.workspace;
+        const ws = (window as never as { arduinoSpace: { workspace: Ws } }).arduinoSpace.workspace;
         return ws.getBlocksByType('upload', false).map((b) => b.isEnabled());
       });
       expect(enabled).toEqual([false, false]);
@@ -215,8 +211,8 @@ describe('code space and generated-code panel', () => {
     await withWindow(async ({ page }) => {
       await openCategory(page, 6);
       const colours = await page.evaluate(() => {
-        const ws = (window as never as { orvaneShared: { pythonSpace: { workspace: never } } })
-          .orvaneShared.pythonSpace.workspace as {
+        const ws = (window as never as { pythonSpace: { workspace: never } }).pythonSpace
+          .workspace as {
           getFlyout(): {
             getWorkspace(): { getTopBlocks(o: boolean): { type: string; getColour(): string }[] };
           };
@@ -230,8 +226,8 @@ describe('code space and generated-code panel', () => {
       expect(colours[0]).toEqual(['setInterval', '#3a55a6']);
       expect(new Set(colours.map(([, c]) => c))).toEqual(new Set(['#3a55a6']));
       const fill = await page.evaluate(() => {
-        const ws = (window as never as { orvaneShared: { pythonSpace: { workspace: never } } })
-          .orvaneShared.pythonSpace.workspace as {
+        const ws = (window as never as { pythonSpace: { workspace: never } }).pythonSpace
+          .workspace as {
           getFlyout(): {
             getWorkspace(): { getTopBlocks(o: boolean): { getSvgRoot(): SVGElement }[] };
           };
@@ -251,9 +247,9 @@ describe('code space and generated-code panel', () => {
   it('a click on the pattern-1 upload calls run once; a drag does not, nor a pattern-3 click', async () => {
     await withWindow(async ({ page }) => {
       await page.evaluate(() => {
-        const w = window as never as { runs: number; orvaneShared: { run(): void } };
+        const w = window as never as { runs: number; run(): void };
         w.runs = 0;
-        w.orvaneShared.run = () => void w.runs++;
+        w.run = () => void w.runs++;
       });
       const runs = () => page.evaluate(() => (window as never as { runs: number }).runs);
 
@@ -277,8 +273,8 @@ describe('code space and generated-code panel', () => {
     await withWindow(async ({ page }) => {
       const variables = () =>
         page.evaluate(() => {
-          const ws = (window as never as { orvaneShared: { pythonSpace: { workspace: never } } })
-            .orvaneShared.pythonSpace.workspace as {
+          const ws = (window as never as { pythonSpace: { workspace: never } }).pythonSpace
+            .workspace as {
             getVariableMap(): { getAllVariables(): { getName(): string }[] };
           };
           return ws
@@ -313,8 +309,8 @@ describe('header controls and shared handles', () => {
       const scale = () =>
         page.evaluate(
           () =>
-            (window as never as { orvaneShared: { pythonSpace: { workspace: { scale: number } } } })
-              .orvaneShared.pythonSpace.workspace.scale,
+            (window as never as { pythonSpace: { workspace: { scale: number } } }).pythonSpace
+              .workspace.scale,
         );
       await page.getByLabel('缩小', { exact: true }).click();
       await page.getByLabel('缩小', { exact: true }).click();
@@ -347,13 +343,10 @@ describe('header controls and shared handles', () => {
       await page.locator('.orvane-layer-4 .cm-content').click();
       await page.keyboard.insertText('print(1)');
       const handle = () =>
-        page.evaluate(
-          () =>
-            (window as never as { orvaneShared: { pythonCode?: string } }).orvaneShared.pythonCode,
-        );
+        page.evaluate(() => (window as never as { pythonCode?: string }).pythonCode);
       expect(await handle()).toBe('print(1)');
       await page.evaluate(() => {
-        (window as never as { orvaneShared: { pythonCode?: string } }).orvaneShared.pythonCode = '';
+        (window as never as { pythonCode?: string }).pythonCode = '';
       });
       await dispatch(page, { type: 'loger/clear' });
       expect(await page.locator('.orvane-layer-4 .cm-content').textContent()).toBe('');
@@ -399,10 +392,7 @@ describe('right-click menus', () => {
       await page.locator('.orvane-context-menu li', { hasText: '粘贴' }).click();
       await expect.poll(() => content.textContent()).toBe('x = 1x = 1');
       expect(
-        await page.evaluate(
-          () =>
-            (window as never as { orvaneShared: { pythonCode?: string } }).orvaneShared.pythonCode,
-        ),
+        await page.evaluate(() => (window as never as { pythonCode?: string }).pythonCode),
       ).toBe('x = 1x = 1');
     });
   });

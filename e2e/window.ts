@@ -111,9 +111,7 @@ export async function openWindow(
   const ready = () =>
     page
       .waitForFunction(() => {
-        const s = (
-          window as unknown as { orvaneShared?: { arduinoSpace?: unknown; pythonSpace?: unknown } }
-        ).orvaneShared;
+        const s = window as unknown as { arduinoSpace?: unknown; pythonSpace?: unknown };
         // the text editors are loaded once the first workspace is on screen
         return !!(
           s?.arduinoSpace &&

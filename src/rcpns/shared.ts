@@ -14,8 +14,6 @@ declare global {
     pythonCode?: string;
     /** The header's run command; the code space calls it when an `upload` block is clicked. */
     run?: () => void;
-    /** The same handles under the name that older test code reads. */
-    orvaneShared?: SharedHandles;
   }
 }
 
@@ -36,5 +34,3 @@ export function spacesPublished(): void {
 
 /** The shared handles: the window itself, so `shared.run` and `window.run` are one. */
 export const shared: SharedHandles = globalThis as unknown as SharedHandles;
-
-(globalThis as unknown as Window).orvaneShared = shared;
