@@ -392,6 +392,7 @@ export default async function (): Promise<void> {
   const bridge = await bridgeScript();
   try {
     if (!process.env.BENCH_SKIP_STARTUP) await startup(browser, server.url, bridge);
+    if (process.env.BENCH_ONLY_STARTUP) return;
     const shares: number[] = [];
     for (const n of SIZES) shares.push(await blockMove(browser, server.url, bridge, n));
     if (shares.length > 1) {

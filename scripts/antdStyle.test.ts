@@ -4,7 +4,7 @@ import { antdStyleSheet } from './antdStyle';
 import { withStyleSheet } from './pagePlugin';
 
 describe('antd style sheet of the window', () => {
-  it('holds the rules and the path map of every antd component the window draws', () => {
+  it('holds the rules and the path map of every antd component the window draws at start', () => {
     const css = antdStyleSheet();
     const map = /\.data-ant-cssinjs-cache-path\{content:"([^"]*)";\}$/.exec(css)?.[1] ?? '';
     const paths = map.split(';').map((entry) => entry.split('|')[1]);
@@ -14,6 +14,8 @@ describe('antd style sheet of the window', () => {
       'Tooltip-Tooltip',
       'Modal-Modal',
       'Input-Component',
+      'Popover-Popover',
+      'Drawer-Drawer',
     ])
       expect(paths).toContain(component);
     expect(css).toContain('.ant-btn');

@@ -18,18 +18,22 @@ const require = createRequire(import.meta.url);
 export function antdStyleSheet(): string {
   const { createElement: h } = require('react') as typeof React;
   const { renderToString } = require('react-dom/server') as typeof ReactDomServer;
-  const { Button, ConfigProvider, Input, Modal, Space, Tooltip } = require('antd') as typeof Antd;
+  const { Button, ConfigProvider, Drawer, Input, Modal, Popover, Space, Tooltip } =
+    require('antd') as typeof Antd;
   const { createCache, extractStyle, StyleProvider } =
     require('@ant-design/cssinjs') as typeof CssInJs;
   const zhCN = (require('antd/locale/zh_CN') as { default: Antd.ConfigProviderProps['locale'] })
     .default;
   const cache = createCache();
-  // every antd component of the header, the log pane and the text prompt
+  // every antd component drawn at start (the header with its closed menu and drawer, the log
+  // pane) and the text prompt; the other dialogs' styles are generated when they first open
   const components = [
     h(Space.Compact, { key: 'space' }, h(Tooltip, { title: 't' }, h(Button, null, 'b'))),
     h(Button, { key: 'text', type: 'text', size: 'small' }),
     h(Input, { key: 'input' }),
     h(Modal, { key: 'modal', open: false }),
+    h(Popover, { key: 'popover', content: 'p' }, h('span')),
+    h(Drawer, { key: 'drawer', open: false }),
   ];
   renderToString(
     h(
