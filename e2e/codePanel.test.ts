@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dispatch, drag } from './driver';
+import { dispatch, drag, panelText } from './driver';
 import { windowSuite } from './suite';
 
 const { withWindow } = windowSuite();
@@ -129,6 +129,31 @@ describe('the panel follows the blocks', () => {
         const runs = await drawnRuns(page);
         expect(runs.length === 1 && runs[0].length === lines.length).toBe(n <= 20);
       }
+    });
+  });
+});
+
+describe('a load refreshes the panel once', () => {
+  const fixture = (name: string) =>
+    readFileSync(path.join(import.meta.dirname, '../peers/controller/fixtures', name), 'utf8');
+  it.each([
+    ['pattern 1', '1', 'arduinoSpace', waits(20)],
+    ['pattern 3', '3', 'pythonSpace', fixture('python-statements.xml')],
+  ] as const)('%s: its batch of events is generated once, to the same text', async (...c) => {
+    const [, pattern, space, xml] = c;
+    await withWindow(async ({ page }) => {
+      await dispatch(page, { type: 'code-space/updatePattern', pattern });
+      await page.getByLabel('生成的代码', { exact: true }).click();
+      const generations = () =>
+        page.evaluate(() => performance.getEntriesByName('orvane:generate').length);
+      const empty = await generated(page, space);
+      await expect.poll(() => panelText(page)).toBe(empty);
+      const before = await generations();
+      await inSpace(page, space, (s, xml) => s.load(xml), xml);
+      const text = await generated(page, space);
+      expect(text).not.toBe(empty);
+      await expect.poll(() => panelText(page)).toBe(text);
+      expect(await generations()).toBe(before + 1);
     });
   });
 });

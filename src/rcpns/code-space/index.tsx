@@ -45,6 +45,22 @@ function afterFirstPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * `fn` wrapped to run once after a burst of calls: Blockly fires a batch of change events (a
+ * whole load's) in one go, and the code of the last state is the only one shown.
+ */
+function afterBurst(fn: () => void): () => void {
+  let queued = false;
+  return () => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      fn();
+    });
+  };
+}
+
 /** The generated code, or the previous one when this change cannot be generated. */
 function regenerate(space: { getCode(): string }, previous: string): string {
   const start = performance.now();
@@ -124,6 +140,9 @@ export class Com extends Component<Props, State> {
     shared.arduinoSpace = arduinoSpace;
     arduinoSpace.resize();
     this._sizes.observe(arduinoSpace.workspace.getInjectionDiv());
+    const refresh = afterBurst(() =>
+      this.setState((s) => ({ arduinoCode: regenerate(arduinoSpace, s.arduinoCode) })),
+    );
     arduinoSpace.workspace.addChangeListener((event) => {
       if (event.type === Blockly.Events.CLICK) {
         const click = event as Blockly.Events.Click;
@@ -133,7 +152,7 @@ export class Com extends Component<Props, State> {
             : null;
         if (block?.type === 'upload') shared.run?.();
       }
-      this.setState((s) => ({ arduinoCode: regenerate(arduinoSpace, s.arduinoCode) }));
+      refresh();
     });
     this.setState({ arduinoCode: regenerate(arduinoSpace, '') });
   }
@@ -145,9 +164,11 @@ export class Com extends Component<Props, State> {
     shared.pythonSpace = pythonSpace;
     pythonSpace.resize();
     this._sizes.observe(pythonSpace.workspace.getInjectionDiv());
-    pythonSpace.workspace.addChangeListener(() => {
-      this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) }));
-    });
+    pythonSpace.workspace.addChangeListener(
+      afterBurst(() =>
+        this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) })),
+      ),
+    );
     this.setState({ pythonCode: regenerate(pythonSpace, '') });
   }
 
