@@ -86,8 +86,19 @@ class FieldMenu extends Blockly.FieldDropdown {
   }
 }
 
+/**
+ * A block's picture. Until it has its element the block editor's label update would throw and
+ * catch an error for each picture made, a large share of loading a big program; it is skipped,
+ * with the same outcome.
+ */
+class IconField extends Blockly.FieldImage {
+  override recomputeAriaContext(): boolean {
+    return this.fieldGroup_ ? super.recomputeAriaContext() : false;
+  }
+}
+
 function icon(name: IconName, fieldName?: string): [Blockly.Field, string | undefined] {
-  return [new Blockly.FieldImage(iconUrl(name), ICON_SIZE, ICON_SIZE, '*'), fieldName];
+  return [new IconField(iconUrl(name), ICON_SIZE, ICON_SIZE, '*'), fieldName];
 }
 
 /** The field of a piece, with its name; `null` for an input piece. */
