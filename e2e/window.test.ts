@@ -2,15 +2,13 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { getCode as arduinoSketch } from '../generators/arduino/index';
 import { pythonGenerator } from '../generators/python/index';
 import { fileBirthTime } from '../app/shell/files';
 import { formatLocalTime } from '../src/rcpns/status-bar/statusText';
-import { bridgeScript, buildPages } from './build';
 import { generatedInNode } from './generatedInNode';
-import { launchChromium } from './chromium';
 import {
   blockBox,
   dispatch,
@@ -22,46 +20,10 @@ import {
   storeState,
   untilPersisted,
 } from './driver';
-import { servePages, type PageServer } from './serve';
-import { useWindowTimeouts } from './suite';
-import { openWindow, testSafeStorage, type TestWindow } from './window';
+import { windowSuite } from './suite';
+import { testSafeStorage, type TestWindow } from './window';
 
-let browser: Browser;
-let server: PageServer;
-let bridge: string;
-let pagesDir: string;
-
-useWindowTimeouts();
-
-beforeAll(async () => {
-  pagesDir = await buildPages();
-  [server, bridge, browser] = await Promise.all([
-    servePages(pagesDir),
-    bridgeScript(),
-    launchChromium(),
-  ]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
-});
-
-const open = (opts?: Parameters<typeof openWindow>[3]) =>
-  openWindow(browser, server.url, bridge, opts);
-
-async function withWindow(
-  body: (w: TestWindow) => Promise<void>,
-  opts?: Parameters<typeof openWindow>[3],
-) {
-  const w = await open(opts);
-  try {
-    await body(w);
-  } finally {
-    await w.close();
-  }
-}
+const { withWindow } = windowSuite();
 
 interface State {
   auth: { user: { loginName?: string } | null };
