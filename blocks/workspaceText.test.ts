@@ -86,6 +86,27 @@ describe('workspace text', () => {
     expect(ws.getBlocksByType('run', false)[0].isEnabled()).toBe(true);
   });
 
+  it('loads a procedure without the comment Blockly gives a new one, and keeps a saved one', () => {
+    const ws = new Blockly.Workspace(new Blockly.Options({ comments: true }));
+    const procedure = (type: string, id: string, comment = '') =>
+      `<block type="${type}" id="${id}"><field name="NAME">${id}</field>${comment}</block>`;
+    textToWorkspace(
+      '<xml>' +
+        procedure('procedures_defnoreturn', 'plain') +
+        procedure('procedures_defreturn', 'valued') +
+        procedure('procedures_defnoreturn', 'noted', '<comment>drives</comment>') +
+        '</xml>',
+      ws,
+    );
+    const comment = (id: string) => ws.getBlockById(id)?.getCommentText() ?? null;
+    expect([comment('plain'), comment('valued'), comment('noted')]).toEqual([null, null, 'drives']);
+    // A procedure made afterwards still gets its default comment.
+    expect(ws.newBlock('procedures_defnoreturn').getCommentText()).toBe(
+      Blockly.Msg.PROCEDURES_DEFNORETURN_COMMENT,
+    );
+    ws.dispose();
+  });
+
   it('replaces what the workspace held, also with a text without blocks', () => {
     const ws = dragAwareWorkspace();
     program(ws);

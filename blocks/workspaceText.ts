@@ -80,10 +80,29 @@ function tryLoad(dom: Element): void {
 export function textToWorkspace(text: string, ws: Blockly.Workspace): void {
   const dom = parse(text);
   tryLoad(dom);
-  if (ws instanceof Blockly.WorkspaceSvg) {
-    Blockly.Xml.clearWorkspaceAndLoadFromXml(dom, ws);
-  } else {
-    ws.clear();
-    Blockly.Xml.domToWorkspace(dom, ws);
+  withoutDefaultComments(() => {
+    if (ws instanceof Blockly.WorkspaceSvg) {
+      Blockly.Xml.clearWorkspaceAndLoadFromXml(dom, ws);
+    } else {
+      ws.clear();
+      Blockly.Xml.domToWorkspace(dom, ws);
+    }
+  });
+}
+
+/** The comments that Blockly's procedure blocks give themselves when they are made. */
+const DEFAULT_COMMENTS = ['PROCEDURES_DEFNORETURN_COMMENT', 'PROCEDURES_DEFRETURN_COMMENT'];
+
+/**
+ * Runs a load with the procedure blocks' default comments blanked: a loaded block
+ * carries the comment its text saved, so a comment the learner deleted stays deleted.
+ */
+function withoutDefaultComments(load: () => void): void {
+  const saved = DEFAULT_COMMENTS.map((key) => Blockly.Msg[key]);
+  for (const key of DEFAULT_COMMENTS) Blockly.Msg[key] = '';
+  try {
+    load();
+  } finally {
+    DEFAULT_COMMENTS.forEach((key, i) => (Blockly.Msg[key] = saved[i]));
   }
 }
