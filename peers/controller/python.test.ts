@@ -149,6 +149,23 @@ for i in range(3000):
     expect(lines.filter((line) => line.startsWith('main line'))).toHaveLength(3000);
   });
 
+  it('ends when the main code fails while a handler is printing', async () => {
+    // The handler thread is stopped mid-print at shutdown; the last flush must not wait for it.
+    const program = `
+import tavmir
+def talk():
+  for i in range(200000):
+    print("handler line", i)
+tavmir.setTimeout(0,talk)
+for i in range(2000):
+  pass
+raise ValueError("main broke")
+`;
+    const run = await runPython(program, { env: INSTANT, timeoutMs: 10_000 });
+    expect(run.timedOut).toBe(false);
+    expect(run.stderr).toContain('ValueError: main broke');
+  });
+
   it.each([
     [
       'a handler fault',

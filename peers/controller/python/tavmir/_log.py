@@ -12,6 +12,17 @@ from . import _settings
 _lock = threading.RLock()
 
 
+def _take_lock():
+    """Takes the lock; gives up after a moment once the interpreter is shutting down.
+
+    At shutdown the handler threads (daemons) stop wherever they are, perhaps
+    holding the lock, and the final flush of stdout must not wait for them.
+    """
+    if sys.is_finalizing():
+        return _lock.acquire(timeout=0.2)
+    return _lock.acquire()
+
+
 class _WholeLines:
     """stdout whose every line leaves in one write, whichever thread prints it.
 
@@ -25,7 +36,9 @@ class _WholeLines:
 
     def write(self, text):
         me = threading.get_ident()
-        with _lock:
+        if not _take_lock():
+            return self._stream.write(text)
+        try:
             pending = self._unfinished.pop(me, "") + text
             cut = pending.rfind("\n") + 1
             if cut < len(pending):
@@ -33,12 +46,19 @@ class _WholeLines:
             if cut:
                 self._stream.write(pending[:cut])
                 self._stream.flush()
+        finally:
+            _lock.release()
         return len(text)
 
     def flush(self):
-        with _lock:
+        if not _take_lock():
+            self._stream.flush()
+            return
+        try:
             self._stream.write(self._unfinished.pop(threading.get_ident(), ""))
             self._stream.flush()
+        finally:
+            _lock.release()
 
     def flush_all(self):
         with _lock:
