@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOARD_NAME } from '../peers/board/board';
 import { startCameraServer, type CameraServer } from '../peers/controller/camera';
 import { ControllerPeer, DEFAULT_NETWORKS } from '../peers/controller/controller';
-import { CONTROLLER_ID, CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
+import { CONTROLLER_ID, CONTROLLER_NAME, REBOOT_MS } from '../peers/controller/simulatedNoble';
+import { SCAN_CYCLE_MS } from '../src/lib/ble';
 import { dispatch, storeState } from './driver';
 import { windowSuite } from './suite';
 import type { OpenOptions, TestWindow } from './window';
@@ -338,10 +339,12 @@ describe('controller settings', () => {
         .getByRole('button', { name: /^关闭控制器$/ })
         .click();
       await confirm(page);
+      const poweredOff = Date.now();
       await untilHeader(page, (h) => !h.raspberryIsConnected, 'the power-off');
       expect(robot.controller.received.at(-1)).toBe('POWEROFF');
       await until(async () => !(await listed(page)).includes(CONTROLLER_ID), 'the list without it');
-      await page.waitForTimeout(4500);
+      // Past the time a restarted controller would be back in the list.
+      await page.waitForTimeout(REBOOT_MS + SCAN_CYCLE_MS - (Date.now() - poweredOff));
       expect(await listed(page)).not.toContain(CONTROLLER_ID);
     });
   }, 60_000);

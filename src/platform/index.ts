@@ -12,15 +12,17 @@ declare global {
 
 /** The desktop bridge; throws a plain message when the page runs without one. */
 export function platform(): Platform {
-  const p = globalThis.orvane;
-  if (!p) throw new Error('The desktop bridge is missing: open the window from the application.');
-  return p;
+  return bridge<Platform>();
 }
 
 /** The about window's bridge; throws a plain message when the page runs without one. */
 export function aboutPlatform(): AboutPlatform {
   // The about window's preload puts its own, smaller object under the same name.
-  const p = globalThis.orvane as unknown as AboutPlatform | undefined;
+  return bridge<AboutPlatform>();
+}
+
+function bridge<T>(): T {
+  const p = globalThis.orvane as unknown as T | undefined;
   if (!p) throw new Error('The desktop bridge is missing: open the window from the application.');
   return p;
 }

@@ -42,9 +42,12 @@ export interface ConnectionState {
   libs: unknown;
 }
 
+/** `connectPort` while no board is chosen. */
+export const NO_BOARD = '-1';
+
 export const initialConnectionState: ConnectionState = {
   connectTavmirVisible: false,
-  connectPort: '-1',
+  connectPort: NO_BOARD,
   connectRaspberryVisible: false,
   raspberryIsConnected: false,
   settingVisible: false,
@@ -95,19 +98,22 @@ export async function connectble(ctx: ConnectionContext, peripheral: BlePeripher
   ctx.blePer = per;
   ctx.unlisten = listen(ctx, per);
   ctx.setState({ connectRaspberryVisible: false, raspberryIsConnected: true });
+  queryStatus(per);
+  ctx.addLog(CONNECTION_LOG.connected);
+}
+
+/** The networks, the run-on-boot flag and the Wi-Fi status, asked in this order. */
+function queryStatus(per: BlePer): void {
   per.scanWifi();
   per.checkoutRunOnBoot();
   per.wifiStatus();
-  ctx.addLog(CONNECTION_LOG.connected);
 }
 
 /** Opens the controller settings with fresh reports, and asks for the networks again a little later. */
 export function setRaspberry(ctx: ConnectionContext): void {
   const per = ctx.blePer;
   if (!per) return;
-  per.scanWifi();
-  per.checkoutRunOnBoot();
-  per.wifiStatus();
+  queryStatus(per);
   per.checkOutUpdate();
   per.getLibs();
   ctx.setState({ settingVisible: true });

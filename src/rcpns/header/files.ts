@@ -62,8 +62,6 @@ const UPDATE_FILE: Record<Pattern, (file: Partial<FileRecord>) => CodeSpaceActio
   '4': updatePattern4File,
 };
 
-const isPattern = (p: unknown): p is Pattern => typeof p === 'string' && Object.hasOwn(PROGRAMS, p);
-
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** `_updatePattern`: merges the two fields into the record of the pattern current now. */
@@ -87,7 +85,6 @@ export function newFile(ctx: FilesContext): void {
  * changes nothing. Gives whether it was loaded.
  */
 export async function loadFile(ctx: FilesContext, file: OpenedFile): Promise<boolean> {
-  if (!isPattern(file.pattern)) return false;
   await ctx.spacesReady();
   try {
     PROGRAMS[file.pattern].load(ctx.shared, file.code);

@@ -5,6 +5,7 @@ import type { BlePeripheral } from '../../lib/bleCentral';
 import { reportUncaught } from '../../lib/crash';
 import type { Pattern, UserRecord } from '../../store';
 import type { SharedHandles } from '../shared';
+import { NO_BOARD } from './connection';
 import { RUN_TEXTS } from './texts';
 
 /** Log entries of the Arduino route, in route order; the cloud sign carries its emoji variation selector. */
@@ -19,8 +20,6 @@ export const RUN_LOG = {
 
 /** Only boards whose name begins with this have a route: the Bluetooth upload. */
 export const BOARD_ROUTE_PREFIX = 'N';
-/** `connectPort` while no board is chosen. */
-export const NO_BOARD = '-1';
 
 /** What the run commands need of the header. */
 export interface RunContext {
