@@ -96,16 +96,12 @@ startShell(platform, {
     registerHandlers(ipcMain, contents, {
       ...fileHandlers(fileAccess, fileDialogs(win)),
       ...editHandlers(contents),
+      ...linkHandlers((url) => shell.openExternal(url)),
     });
     setupToken(ipcMain, contents, safeStorage);
     setupBle(ipcMain, contents, new BleCentralService());
-    registerHandlers(
-      ipcMain,
-      contents,
-      linkHandlers((url) => shell.openExternal(url)),
-    );
     setupAbout(ipcMain, win, {
-      makeWindow: (options) => new BrowserWindow(options),
+      makeWindow: platform.createWindow,
       preload: path.join(__dirname, 'aboutPreload.cjs'),
       info: () => ({ name: app.getName(), version: app.getVersion() }),
     });

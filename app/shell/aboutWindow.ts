@@ -33,12 +33,13 @@ export function aboutWindowOptions(
   parent: BrowserWindow,
   preload: string,
 ): BrowserWindowConstructorOptions {
+  const main = mainWindowOptions(preload);
   return {
     width: 512,
     height: 512,
     // The main window's size: larger than the window's own, so the window system shows it at this.
-    minWidth: 1024,
-    minHeight: 718,
+    minWidth: main.minWidth,
+    minHeight: main.minHeight,
     center: true,
     frame: false,
     titleBarStyle: 'hiddenInset',
@@ -47,7 +48,7 @@ export function aboutWindowOptions(
     modal: true,
     show: true,
     // The main window's isolation and sandbox, with the about window's own preload.
-    webPreferences: mainWindowOptions(preload).webPreferences,
+    webPreferences: main.webPreferences,
   };
 }
 

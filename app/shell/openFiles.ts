@@ -1,13 +1,14 @@
 // Program files handed over by the system: the macOS open-file event, the Windows command line and second starts.
 import { win32 } from 'node:path';
 import type { EventChannel } from '../ipc';
+import { PROGRAM_EXTENSION } from './files';
 import type { ShellPlatform } from './platform';
 
 export const OPEN_FILE_CHANNEL = 'shell:openFile' satisfies EventChannel;
 
 /** An argument names a program file when its first ".qvb" starts after its first character. */
 export function isProgramFile(arg: string | undefined): arg is string {
-  return typeof arg === 'string' && arg.indexOf('.qvb') > 0;
+  return typeof arg === 'string' && arg.indexOf(PROGRAM_EXTENSION) > 0;
 }
 
 /** The window as the hand-over sees it: it can take the open-file message. */

@@ -30,7 +30,7 @@ export function procedures_defreturn(block: Blockly.Block, generator: ArduinoGen
   generator.functionReturns = returns;
   const body = block.getInput('STACK') ? generator.statementToCode(block, 'STACK') : '';
   generator.functionReturns = outer;
-  const value = block.getInput('RETURN') ? generator.valueToCode(block, 'RETURN', Order.NONE) : '';
+  const value = returns ? generator.valueToCode(block, 'RETURN', Order.NONE) : '';
   // A parameter is the variable of its name, so the body's uses read the same identifier.
   const params = (block as DefinitionBlock)
     .getProcedureDef()[1]

@@ -157,22 +157,20 @@ class AvrToolchain implements Toolchain {
   ) {}
 
   async compile(sketch: string, opts: CompileOptions = {}): Promise<CompileResult> {
-    const deadline = Date.now() + (opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const limit = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const deadline = Date.now() + limit;
     const dir = await mkdtemp(join(tmpdir(), 'orvane-sketch-'));
     try {
       const step = async (command: string, args: string[]): Promise<string | null> => {
         const result = await run(command, args, dir, deadline - Date.now());
-        if (result.timedOut)
-          return `the build took longer than ${opts.timeoutMs ?? DEFAULT_TIMEOUT_MS} ms`;
+        if (result.timedOut) return `the build took longer than ${limit} ms`;
         return result.status === 0 ? null : firstErrorLine(result.stderr + result.stdout, [dir]);
       };
       await writeFile(join(dir, 'sketch.cpp'), sketchToCpp(sketch));
       const failure =
         (await step('avr-g++', [
           '-c',
-          ...this.flags.cpp,
-          ...defines(),
-          ...INCLUDES,
+          ...sketchCompilerArgs(this.flags),
           'sketch.cpp',
           '-o',
           'sketch.o',
@@ -272,8 +270,8 @@ async function buildLibraries(
 }
 
 /** The avr-g++ arguments a sketch is compiled with (the core's flags, the board, the include folders). */
-export function sketchCompilerArgs(): string[] {
-  return [...platformFlags().cpp, ...defines(), ...INCLUDES];
+export function sketchCompilerArgs(flags = platformFlags()): string[] {
+  return [...flags.cpp, ...defines(), ...INCLUDES];
 }
 
 let prepared: Promise<Toolchain> | null = null;
