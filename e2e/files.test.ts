@@ -10,6 +10,7 @@ import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/
 import { LOAD_ERRORS } from '../blocks/workspaceText';
 import { dispatch, storeState } from './driver';
 import { scriptedDialogs, type ScriptedDialogs } from './fileDialogs';
+import { lastMessage } from './messages';
 import { windowSuite } from './suite';
 import type { OpenOptions, TestWindow } from './window';
 
@@ -118,7 +119,6 @@ const codeSpaceOf = async (page: Page) =>
   (await storeState<{ codeSpace: CodeSpace }>(page)).codeSpace;
 
 /** The text of the latest error message on screen. */
-const lastMessage = (page: Page) => page.locator('.ant-message-notice').last().innerText();
 
 async function qvbFile(name: string, doc: string): Promise<string> {
   const file = path.join(dir, name);

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writeQvb } from '../src/rcpns/header/qvb';
 import { dispatch, storeState, untilPersisted } from './driver';
+import { shownMessages } from './messages';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
 
@@ -100,12 +101,10 @@ const field = (d: Locator, label: string) =>
 
 /** Runs `act` and waits for a new transient message with exactly `text`. */
 async function shows(page: Page, text: string, act: () => Promise<void>): Promise<void> {
-  const notices = page.locator('.ant-message-notice', {
-    has: page.getByText(text, { exact: true }),
-  });
-  const before = await notices.count();
+  const count = async () => (await shownMessages(page)).filter((m) => m === text).length;
+  const before = await count();
   await act();
-  await expect.poll(() => notices.count()).toBeGreaterThan(before);
+  await expect.poll(count).toBeGreaterThan(before);
 }
 
 async function openLoginDialog(page: Page): Promise<Locator> {

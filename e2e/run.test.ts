@@ -7,6 +7,7 @@ import { type CompileService, startCompileService } from '../peers/compile-servi
 import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { readHex } from '../src/lib/intelHex';
 import { blockBox, dispatch, storeState } from './driver';
+import { shownMessages } from './messages';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
 
@@ -70,9 +71,6 @@ async function untilRoute(page: Page, what: string) {
   return untilLog(page, (l) => l.length === 4, what);
 }
 
-/** The texts of the transient messages on screen. */
-const messages = (page: Page) => page.locator('.ant-message-notice').allInnerTexts();
-
 const logIn = (page: Page) =>
   dispatch(page, { type: 'AUTHUPDATE', user: { userId: 'u1', loginName: 'xiaoming' } });
 const setPattern = (page: Page, pattern: string) =>
@@ -135,7 +133,9 @@ describe('run preconditions', () => {
         await setPattern(page, pattern);
         await runButton(page).click();
       }
-      expect((await messages(page)).filter((m) => m === '请先登录！')).toHaveLength(4);
+      await expect
+        .poll(async () => (await shownMessages(page)).filter((m) => m === '请先登录！'))
+        .toHaveLength(4);
       expect(await logList(page)).toEqual(['earlier']);
 
       await logIn(page);
@@ -151,12 +151,12 @@ describe('run preconditions', () => {
         }),
       );
       const compiles = compile.replies.length;
-      const shown = (await messages(page)).length;
+      const shown = (await shownMessages(page)).length;
       await runButton(page).click();
       await page.waitForTimeout(500);
       expect(await logList(page)).toEqual(['earlier']);
       expect(compile.replies.length).toBe(compiles);
-      expect((await messages(page)).length).toBeLessThanOrEqual(shown);
+      expect(await shownMessages(page)).toHaveLength(shown);
 
       await setPattern(page, '3');
       await runButton(page).click();

@@ -5,6 +5,7 @@ import { LOAD_ERRORS } from '../blocks/workspaceText';
 import { EXPIRED_TEXT } from '../src/lib/fetchTool';
 import { SERVER_TEXTS } from '../src/rcpns/header/texts';
 import { dispatch, storeState } from './driver';
+import { lastMessage } from './messages';
 import { postToPeer, sealedToken, signUpAtPeer } from './peerClient';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
@@ -81,7 +82,6 @@ const click = (page: Page, label: string) =>
 
 /** The primary button of a dialog (the kit spaces out two-character labels, so not by name). */
 const okOf = (box: Locator) => box.locator('.ant-btn-primary');
-const lastMessage = (page: Page) => page.locator('.ant-message-notice').last().innerText();
 const statusBar = (page: Page) => page.locator('.orvane-status-bar').innerText();
 const rowNames = (page: Page) => page.locator('.orvane-program-name').allInnerTexts();
 const paths = (w: TestWindow) => w.web.requests.map((r) => r.path);

@@ -9,6 +9,7 @@ import type { Emit, Handlers } from '../app/ipc';
 import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
 import type { Settings } from '../src/settings';
+import { recordMessages } from './messages';
 import { installPlatform } from './platform';
 import { shellWindows } from './shellWindows';
 
@@ -95,6 +96,7 @@ export async function openWindow(
     },
   });
   const stopBle = forwardBleEvents(ble, emit);
+  await page.addInitScript(recordMessages);
   if (opts.storage) {
     await page.addInitScript((entries) => {
       if (sessionStorage.getItem('orvane-seeded')) return;
