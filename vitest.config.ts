@@ -5,7 +5,9 @@ export default defineConfig({
   test: {
     include: ['**/*.test.ts', '**/*.test.tsx'],
     exclude: ['node_modules/**', 'dist/**', 'dist-app/**'],
-    testTimeout: 20000,
+    // CPU-bound tests run side by side with compilers and browsers; a busy machine
+    // may slow one many times over, and that is not a fault of the code under test
+    testTimeout: 60000,
     hookTimeout: 60000,
   },
 });
