@@ -184,7 +184,8 @@ describe('controller settings', () => {
         await connectController(w);
         await until(() => robot.controller.received.length === 3, 'the connect queries');
         robot.controller.received.length = 0;
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        // far enough ahead that the page's clock has not passed it when the pause arrives
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
         await settingsButton(page).click();
         await until(() => robot.controller.received.length === 5, 'five queries');
         expect(robot.controller.received).toEqual([
@@ -370,7 +371,9 @@ describe('controller settings', () => {
       await connectButton(page).click();
       await deviceButton(page, '.orvane-controller-dialog').click();
       await untilHeader(page, (h) => h.raspberryIsConnected, 'the new connection');
-      await until(() => robot.controller.received.length === 3, 'the queries');
+      // the settings' later Wi-Fi query may reach the new connection as well
+      const queries = ['SCANWIFI', 'CHECKOUTRUNONBOOT', 'CHECKOUTWIFISTATUS'];
+      await until(() => queries.every((q) => robot.controller.received.includes(q)), 'the queries');
       expect((await logList(page)).at(-1)).toBe('蓝牙连接成功！');
     });
   });
