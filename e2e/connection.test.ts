@@ -7,7 +7,7 @@ import { startCameraServer, type CameraServer } from '../peers/controller/camera
 import { ControllerPeer, DEFAULT_NETWORKS } from '../peers/controller/controller';
 import { CONTROLLER_ID, CONTROLLER_NAME, REBOOT_MS } from '../peers/controller/simulatedNoble';
 import { SCAN_CYCLE_MS } from '../src/lib/ble';
-import { dispatch, storeState } from './driver';
+import { dispatch, logList, waitUntil } from './driver';
 import { windowSuite } from './suite';
 import type { OpenOptions, TestWindow } from './window';
 
@@ -64,27 +64,11 @@ function listed(page: Page): Promise<string[]> {
 }
 
 /** Waits until the header's state passes `test`; returns it. */
-async function untilHeader(page: Page, test: (h: Header) => boolean, what: string) {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const h = await header(page);
-    if (test(h)) return h;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(h)}`);
-    await page.waitForTimeout(50);
-  }
-}
+const untilHeader = (page: Page, test: (h: Header) => boolean, what: string) =>
+  waitUntil(() => header(page), test, what, 15_000);
 
-async function logList(page: Page): Promise<string[]> {
-  return (await storeState<{ loger: { logList: string[] } }>(page)).loger.logList;
-}
-
-async function until(test: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = (test: () => boolean | Promise<boolean>, what: string) =>
+  waitUntil(test, Boolean, what, 15_000);
 
 const settingsButton = (page: Page) => page.getByRole('button', { name: '设置', exact: true });
 const settings = (page: Page) => page.locator('.orvane-settings');

@@ -8,7 +8,7 @@ export interface Box {
   height: number;
 }
 
-type Space = 'arduinoSpace' | 'pythonSpace';
+export type Space = 'arduinoSpace' | 'pythonSpace';
 
 /** Clicks the toolbox row at `position` (1 to 8) of the workspace on top. */
 export async function openCategory(page: Page, position: number): Promise<void> {
@@ -139,4 +139,32 @@ export function panelText(page: Page): Promise<string> {
   return page
     .locator('.orvane-code-panel-view .cm-line')
     .evaluateAll((lines) => lines.map((l) => l.textContent).join('\n'));
+}
+
+/** The log pane's entries, from the store. */
+export const logList = async (page: Page): Promise<string[]> =>
+  (await storeState<{ loger: { logList: string[] } }>(page)).loger.logList;
+
+/** The saved text of a workspace, as the window would write it. */
+export const xmlOf = (page: Page, space: Space): Promise<string> =>
+  page.evaluate(
+    (s) => (window as never as Record<string, { getXmlCode(): string }>)[s].getXmlCode(),
+    space,
+  );
+
+/** Reads until the value passes `test`, at most `ms` long; returns the passing value. */
+export async function waitUntil<T>(
+  read: () => T | Promise<T>,
+  test: (value: T) => boolean,
+  what: string,
+  ms: number,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

@@ -6,7 +6,7 @@ import type { BoardPeer } from '../peers/board/board';
 import { type CompileService, startCompileService } from '../peers/compile-service/server';
 import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { readHex } from '../src/lib/intelHex';
-import { blockBox, dispatch, storeState } from './driver';
+import { blockBox, dispatch, logList, waitUntil } from './driver';
 import { shownMessages } from './messages';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
@@ -51,18 +51,8 @@ void setup() { Wait_Slave_Computer_Ready(); }
 void loop() { RGB_LED(255, 0, 0); delay(500); RGB_LED(0, 0, 255); delay(500); }
 `;
 
-const logList = async (page: Page) =>
-  (await storeState<{ loger: { logList: string[] } }>(page)).loger.logList;
-
-async function untilLog(page: Page, test: (log: string[]) => boolean, what: string) {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    const log = await logList(page);
-    if (test(log)) return log;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(log)}`);
-    await page.waitForTimeout(50);
-  }
-}
+const untilLog = (page: Page, test: (log: string[]) => boolean, what: string) =>
+  waitUntil(() => logList(page), test, what, 60_000);
 
 /** Waits for a new build on the compile service, then for the route it starts to log its last entry. */
 async function untilRoute(page: Page, what: string) {

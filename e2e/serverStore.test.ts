@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LOAD_ERRORS } from '../blocks/workspaceText';
 import { EXPIRED_TEXT } from '../src/lib/fetchTool';
 import { SERVER_TEXTS } from '../src/rcpns/header/texts';
-import { dispatch, storeState } from './driver';
+import { dispatch, storeState, xmlOf } from './driver';
 import { lastMessage } from './messages';
 import { postToPeer, sealedToken, signUpAtPeer } from './peerClient';
 import { windowSuite } from './suite';
@@ -64,12 +64,6 @@ type Rec = { filetype: string; filepath: string | number; filename: string; show
 const codeSpaceOf = async (page: Page) =>
   (await storeState<{ codeSpace: { pattern: string; pattern1: Rec; pattern3: Rec } }>(page))
     .codeSpace;
-
-const xmlOf = (page: Page, space: 'arduinoSpace' | 'pythonSpace') =>
-  page.evaluate(
-    (s) => (window as never as Record<string, { getXmlCode(): string }>)[s].getXmlCode(),
-    space,
-  );
 
 const loadSpace = (page: Page, space: 'arduinoSpace' | 'pythonSpace', text: string) =>
   page.evaluate(

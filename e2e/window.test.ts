@@ -19,6 +19,7 @@ import {
   panelText,
   storeState,
   untilPersisted,
+  xmlOf,
 } from './driver';
 import { windowSuite } from './suite';
 import { testSafeStorage, type TestWindow } from './window';
@@ -36,12 +37,6 @@ const layerOnTop = (page: Page) =>
     const layers = [...document.querySelectorAll<HTMLElement>('.orvane-layer')];
     return layers.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0].className;
   });
-
-const xmlOf = (page: Page, space: 'arduinoSpace' | 'pythonSpace') =>
-  page.evaluate(
-    (s) => (window as never as Record<string, { getXmlCode(): string }>)[s].getXmlCode(),
-    space,
-  );
 
 describe('start-up', () => {
   it('with empty storage: pattern 3 on top, log pane shown at 100 px, nobody logged in, no request', async () => {
