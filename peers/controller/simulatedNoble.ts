@@ -25,6 +25,10 @@ export interface SimulatedDevice {
   connectError?: string;
   /** The device never completes this step. */
   hang?: HangStep;
+  /** With `hang`: the step is answered this long after it was asked, rather than never. */
+  answerAfterMs?: number;
+  /** The device ends the link as this step is asked, so the step then fails as on a dropped link. */
+  dropAt?: HangStep;
 }
 
 // The library answers on a later turn of the event loop, as a real adapter does.
@@ -39,8 +43,9 @@ class SimCharacteristic extends EventEmitter implements BleCharacteristic {
     super();
   }
 
-  write(data: Uint8Array, _withoutResponse: boolean, callback?: DoneCallback): void {
+  write(data: Uint8Array, withoutResponse: boolean, callback?: DoneCallback): void {
     const copy = Uint8Array.from(data);
+    this.device.central.writes[withoutResponse ? 'withoutResponse' : 'withResponse']++;
     later(() => {
       if (!this.device.connected) return callback?.(new Error('not connected'));
       this.endpoint.write(copy);
@@ -49,8 +54,7 @@ class SimCharacteristic extends EventEmitter implements BleCharacteristic {
   }
 
   subscribe(callback?: DoneCallback): void {
-    if (this.device.hang === 'subscribe') return;
-    later(() => {
+    this.device.answer('subscribe', () => {
       if (!this.device.connected) return callback?.(new Error('not connected'));
       this.endpoint.subscribe((packet) => {
         const copy = Buffer.from(packet);
@@ -73,8 +77,7 @@ class SimService implements BleService {
     uuids: string[],
     callback: (error: Error | undefined, characteristics: BleCharacteristic[]) => void,
   ): void {
-    if (this.device.hang === 'characteristics') return;
-    later(() => {
+    this.device.answer('characteristics', () => {
       if (!this.device.connected) return callback(new Error('not connected'), []);
       const found = Object.entries(this.table)
         .filter(([uuid]) => uuids.length === 0 || uuids.includes(uuid))
@@ -87,17 +90,15 @@ class SimService implements BleService {
 class SimPeripheral extends EventEmitter implements BlePeripheral {
   readonly id: string;
   readonly advertisement: { localName?: string; serviceUuids: string[]; name?: string };
-  readonly hang: HangStep | undefined;
   connected = false;
   readonly subscribed = new Set<GattEndpoint>();
 
   constructor(
-    private readonly central: SimulatedNoble,
+    readonly central: SimulatedNoble,
     private readonly spec: SimulatedDevice,
   ) {
     super();
     this.id = spec.id;
-    this.hang = spec.hang;
     this.advertisement = {
       localName: spec.localName,
       serviceUuids: [...(spec.serviceUuids ?? [])],
@@ -105,8 +106,7 @@ class SimPeripheral extends EventEmitter implements BlePeripheral {
   }
 
   connect(callback?: DoneCallback): void {
-    if (this.hang === 'connect') return;
-    later(() => {
+    this.answer('connect', () => {
       if (this.central.state !== 'poweredOn')
         return callback?.(new Error('adapter is not powered on'));
       if (this.spec.connectError) return callback?.(new Error(this.spec.connectError));
@@ -128,14 +128,20 @@ class SimPeripheral extends EventEmitter implements BlePeripheral {
     uuids: string[],
     callback: (error: Error | undefined, services: BleService[]) => void,
   ): void {
-    if (this.hang === 'services') return;
-    later(() => {
+    this.answer('services', () => {
       if (!this.connected) return callback(new Error('not connected'), []);
       const found = Object.entries(this.spec.gatt ?? {})
         .filter(([uuid]) => uuids.length === 0 || uuids.includes(uuid))
         .map(([uuid, table]) => new SimService(this, uuid, table));
       callback(undefined, found);
     });
+  }
+
+  /** Answers a step as the device's faults say: later, much later, never, or after a dropped link. */
+  answer(step: HangStep, reply: () => void): void {
+    if (this.spec.dropAt === step) this.drop();
+    if (this.spec.hang !== step) return later(reply);
+    if (this.spec.answerAfterMs !== undefined) setTimeout(reply, this.spec.answerAfterMs).unref();
   }
 
   /** Ends the link from either side; a device that was not connected says nothing. */
@@ -152,8 +158,10 @@ class SimPeripheral extends EventEmitter implements BlePeripheral {
 export class SimulatedNoble extends EventEmitter implements BleCentral {
   state: AdapterState;
   scanning = false;
-  /** How many scans have been started (for tests). */
-  scanStarts = 0;
+  /** Every start of scanning with its arguments (for tests). */
+  readonly scans: { serviceUuids: string[]; allowDuplicates: boolean }[] = [];
+  /** How many writes were asked with and without response (for tests). */
+  readonly writes = { withResponse: 0, withoutResponse: 0 };
   private readonly devices = new Map<string, SimPeripheral>();
 
   constructor(devices: SimulatedDevice[] = [], state: AdapterState = 'poweredOn') {
@@ -177,7 +185,12 @@ export class SimulatedNoble extends EventEmitter implements BleCentral {
     this.devices.delete(id);
   }
 
-  startScanning(serviceUuids: string[], _allowDuplicates: boolean, callback?: DoneCallback): void {
+  /** How many scans have been started (for tests). */
+  get scanStarts(): number {
+    return this.scans.length;
+  }
+
+  startScanning(serviceUuids: string[], allowDuplicates: boolean, callback?: DoneCallback): void {
     if (this.state !== 'poweredOn') {
       later(() =>
         callback?.(new Error(`Could not start scanning, state is ${this.state} (not poweredOn)`)),
@@ -185,7 +198,7 @@ export class SimulatedNoble extends EventEmitter implements BleCentral {
       return;
     }
     this.scanning = true;
-    this.scanStarts++;
+    this.scans.push({ serviceUuids: [...serviceUuids], allowDuplicates });
     later(() => {
       callback?.();
       // Every start reports each device in range once more.

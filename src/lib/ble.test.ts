@@ -1,9 +1,10 @@
 // The scanner and the controller connection against the simulated central, on fake timers.
+import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GattEndpoint } from '../../peers/controller/controller';
 import { SimulatedNoble, type SimulatedDevice } from '../../peers/controller/simulatedNoble';
 import { Ble, BlePer } from './ble';
-import type { BleCharacteristic, BlePeripheral } from './bleCentral';
+import type { BleCharacteristic, BlePeripheral, BleService, DoneCallback } from './bleCentral';
 import * as P from './bleprotocol';
 import { reportUncaught } from './crash';
 
@@ -70,6 +71,29 @@ async function connected(devices: SimulatedDevice[]) {
   return { ...s, per: per! };
 }
 
+/** Keeps the characteristic that the scanner is handed when it discovers one on `device`. */
+function handedCharacteristic(device: BlePeripheral): () => EventEmitter | undefined {
+  let found: BleCharacteristic | undefined;
+  const discoverServices = device.discoverServices.bind(device);
+  vi.spyOn(device, 'discoverServices').mockImplementation((uuids, done) =>
+    discoverServices(uuids, (error, services) => {
+      for (const service of services) {
+        const discover = service.discoverCharacteristics.bind(service);
+        service.discoverCharacteristics = (ids, found_) =>
+          discover(ids, (e, characteristics) => {
+            found = characteristics[0];
+            found_(e, characteristics);
+          });
+      }
+      done(error, services);
+    }),
+  );
+  return () => found as unknown as EventEmitter | undefined;
+}
+
+const listeners = (emitter: unknown, event: string): number =>
+  (emitter as EventEmitter).listenerCount(event);
+
 it('loading the link installs the process-wide handler', () => {
   expect(process.listeners('uncaughtException')).toContain(reportUncaught);
 });
@@ -85,6 +109,8 @@ describe('scan cycle', () => {
     expect(noble.scanStarts).toBe(3);
     expect(lists.map((l) => l.at)).toEqual([7500, 11500]);
     expect(lists[0].names).toEqual(['NRobot']);
+    // Each start must report every device again, so no filter and no duplicates.
+    expect(noble.scans).toEqual(Array(3).fill({ serviceUuids: [], allowDuplicates: false }));
   });
 
   it('scans at once when the adapter comes on, and the next timer cycle empties the list again', async () => {
@@ -120,15 +146,17 @@ describe('scan cycle', () => {
         { id: 'nameless', serviceUuids: ['f891'] },
         { id: 'both', localName: 'NBoth', serviceUuids: ['f891', '180f'] },
         { id: 'second', localName: 'Other', serviceUuids: ['180f', 'f891'] },
+        { id: 'empty', localName: 'NEmpty', serviceUuids: [] },
       ],
       true,
     );
     await vi.advanceTimersByTimeAsync(4000);
-    expect(ble._bleList.map((d) => d.id)).toEqual(['both']);
+    expect(ble._bleList.map((d) => d.id)).toEqual(['both', 'empty']);
     await vi.advanceTimersByTimeAsync(10);
-    expect(ble._bleList.map((d) => d.id)).toEqual(['both', 'nameless', 'both']);
+    expect(ble._bleList.map((d) => d.id)).toEqual(['both', 'empty', 'nameless', 'both']);
     await vi.advanceTimersByTimeAsync(3490);
-    expect(lists[0].names).toEqual(['NBoth', '', 'NBoth']);
+    expect(lists[0].names).toEqual(['NBoth', 'NEmpty', '', 'NBoth']);
+    expect(logged).toEqual([]);
   });
 
   it('with a controller connected, each list starts with it even when the cycle did not find it', async () => {
@@ -166,6 +194,13 @@ describe('connect', () => {
     endpoint.notify(P.encodeFrame(P.SENDLOG, new TextEncoder().encode('hello\nworld')).slice(9));
     await vi.advanceTimersByTimeAsync(0);
     expect(lines).toEqual(['hello', 'world']);
+  });
+
+  it('frames are written with response', async () => {
+    const { noble, per } = await connected([robot('r1', 'NRobot', recorder())]);
+    per.run('x'.repeat(600));
+    per.scanWifi();
+    expect(noble.writes).toEqual({ withResponse: 3, withoutResponse: 0 });
   });
 
   const failures: [
@@ -229,43 +264,124 @@ describe('connect', () => {
     },
   );
 
-  it('resolves the connection when subscribing throws, as for a reported subscription error', async () => {
-    const characteristic = {
+  type LibraryStep = 'connect' | 'discoverServices' | 'discoverCharacteristics' | 'subscribe';
+
+  /** A device whose library calls answer at once, but for one step that reports an error or throws. */
+  function faultyDevice(step: LibraryStep, how: 'reports' | 'throws') {
+    const answer = (name: LibraryStep, done: (error: Error | null) => void): void => {
+      if (name !== step) return done(null);
+      const error = new Error(`${name} refused`);
+      if (how === 'throws') throw error;
+      done(error);
+    };
+    const characteristic = Object.assign(new EventEmitter(), {
       uuid: 'fff1',
       write: () => undefined,
-      subscribe: () => {
-        throw new Error('notify refused');
-      },
-      on: () => undefined,
-      removeListener: () => undefined,
-    };
-    const service = {
+      subscribe: (done?: DoneCallback) => answer('subscribe', (e) => done?.(e)),
+    });
+    const service: BleService = {
       uuid: 'f891',
-      discoverCharacteristics: (_: string[], done: (e: null, c: unknown[]) => void) =>
-        done(null, [characteristic]),
+      // The found item comes with the error, as some libraries do: the error must still count.
+      discoverCharacteristics: (_uuids, done) =>
+        answer('discoverCharacteristics', (e) => done(e, [characteristic])),
     };
-    const device = {
+    const device = Object.assign(new EventEmitter(), {
       id: 'r1',
       advertisement: { localName: 'NRobot' },
-      connect: (done: () => void) => done(),
-      disconnect: () => undefined,
-      discoverServices: (_: string[], done: (e: null, s: unknown[]) => void) =>
-        done(null, [service]),
-      on: () => undefined,
-      once: () => undefined,
-      removeListener: () => undefined,
-    } as unknown as BlePeripheral;
-    const ble = new Ble(new SimulatedNoble(), { macOS: false });
-    await expect(ble.connect(device)).resolves.toBeInstanceOf(BlePer);
-    expect(ble._connectedPeripheral).toBe(device);
-  });
+      connect: (done?: DoneCallback) => answer('connect', (e) => done?.(e)),
+      disconnect: vi.fn(),
+      discoverServices: (_uuids: string[], done: (e: Error | null, s: BleService[]) => void) =>
+        answer('discoverServices', (e) => done(e, [service])),
+    });
+    return {
+      device: device as unknown as BlePeripheral,
+      characteristic,
+      disconnect: device.disconnect,
+    };
+  }
 
-  it.each(['connect', 'services', 'characteristics', 'subscribe'] as const)(
-    'gives up after 10 s when the %s step never completes',
-    async (hang) => {
-      const { noble, ble, lists } = scanner([robot('r1', 'NRobot', recorder(), { hang })]);
+  it.each([
+    ['connect', 'reports', /connecting failed: Error: connect refused/, false],
+    ['discoverServices', 'reports', /discovering service f891 failed: .*refused/, true],
+    ['discoverServices', 'throws', /discovering service f891 failed: .*refused/, true],
+    [
+      'discoverCharacteristics',
+      'reports',
+      /discovering characteristic fff1 failed: .*refused/,
+      true,
+    ],
+    [
+      'discoverCharacteristics',
+      'throws',
+      /discovering characteristic fff1 failed: .*refused/,
+      true,
+    ],
+  ] as const)(
+    'resolves to no connection when %s %s an error, and leaves no listener behind',
+    async (step, how, message, disconnected) => {
+      const { device, characteristic, disconnect } = faultyDevice(step, how);
+      const ble = new Ble(new SimulatedNoble(), { macOS: false });
+      await expect(ble.connect(device)).resolves.toBeUndefined();
+      expect(ble._blePer).toBeUndefined();
+      expect(ble._connectedPeripheral).toBeNull();
+      expect(logged).toEqual([
+        expect.stringMatching(new RegExp(`^Caught exception: .*${message.source}`)),
+      ]);
+      expect(disconnect).toHaveBeenCalledTimes(disconnected ? 1 : 0);
+      expect([listeners(characteristic, 'data'), listeners(device, 'disconnect')]).toEqual([0, 0]);
+    },
+  );
+
+  it.each(['reports', 'throws'] as const)(
+    'resolves the connection when subscribing %s an error on a device still connected',
+    async (how) => {
+      const { device, disconnect } = faultyDevice('subscribe', how);
+      const ble = new Ble(new SimulatedNoble(), { macOS: false });
+      const per = await ble.connect(device);
+      expect(per).toBeInstanceOf(BlePer);
+      expect(ble._blePer).toBe(per);
+      expect(ble._connectedPeripheral).toBe(device);
+      expect(disconnect).not.toHaveBeenCalled();
+      expect(logged).toEqual([]);
+    },
+  );
+
+  it.each(['services', 'characteristics', 'subscribe'] as const)(
+    'resolves to no connection when the device drops its link as the %s step is asked',
+    async (dropAt) => {
+      const { ble, per, noble, lists } = await connected([robot('r1', 'NRobot', recorder())]);
+      noble.addDevice(robot('r2', 'NOther', recorder(), { dropAt }));
+      await vi.advanceTimersByTimeAsync(4000);
+      const other = ble._bleList.find((d) => d.id === 'r2')!;
+      const characteristic = handedCharacteristic(other);
+      await expect(ble.connect(other)).resolves.toBeUndefined();
+      expect(ble._blePer).toBe(per);
+      expect(ble._connectedPeripheral?.id).toBe('r1');
+      expect(logged).toEqual([
+        expect.stringMatching(/^Caught exception: .*the device disconnected while /),
+      ]);
+      expect(listeners(other, 'disconnect')).toBe(0);
+      expect(listeners(characteristic() ?? new EventEmitter(), 'data')).toBe(0);
+      // The dead device never heads a later list: the connected one does.
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(lists.at(-1)!.devices.map((d) => d.id)).toEqual(['r1', 'r1', 'r2']);
+    },
+  );
+
+  it.each(
+    (['connect', 'services', 'characteristics', 'subscribe'] as const).flatMap((hang) => [
+      [hang, undefined],
+      [hang, 12000],
+    ]),
+  )(
+    'gives up after 10 s when the %s step does not complete (answered after %s ms)',
+    async (hang, answerAfterMs) => {
+      const { noble, ble, lists } = scanner([
+        robot('r1', 'NRobot', recorder(), { hang, answerAfterMs }),
+      ]);
       await vi.advanceTimersByTimeAsync(7500);
       const device = lists[0].devices[0];
+      const characteristic = handedCharacteristic(device);
       const disconnect = vi.spyOn(device, 'disconnect');
       let result: unknown = 'pending';
       void ble.connect(device).then((r) => (result = r));
@@ -280,6 +396,14 @@ describe('connect', () => {
         expect.stringMatching(/^Caught exception: .*timed out after 10000 ms while /),
       ]);
       expect(noble.state).toBe('poweredOn');
+      // A late answer changes none of it, and the device is not left connected.
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(ble._blePer).toBeUndefined();
+      expect(ble._connectedPeripheral).toBeNull();
+      expect((device as unknown as { connected: boolean }).connected).toBe(false);
+      expect(lists.at(-1)!.names).toEqual(['NRobot']);
+      expect(listeners(device, 'disconnect')).toBe(0);
+      expect(listeners(characteristic() ?? new EventEmitter(), 'data')).toBe(0);
     },
   );
 });
@@ -361,6 +485,29 @@ describe('disconnects', () => {
     lists.length = 0;
     await vi.advanceTimersByTimeAsync(8000);
     expect(lists.map((l) => l.names)).toEqual([[], []]);
+  });
+
+  it('the adapter switching off while a second connect waits for its subscription ends the held connection', async () => {
+    const { noble, ble, per } = await connected([
+      robot('r1', 'NRobot', recorder()),
+      robot('r2', 'NOther', recorder(), { hang: 'subscribe' }),
+    ]);
+    const reasons: string[] = [];
+    per.on('disconnect', (r) => reasons.push(r));
+    await vi.advanceTimersByTimeAsync(4000);
+    let second: unknown = 'pending';
+    void ble.connect(ble._bleList.find((d) => d.id === 'r2')!).then((r) => (second = r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble._blePer).not.toBe(per);
+    noble.powerOff();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reasons).toEqual(['']);
+    expect(second).toBeUndefined();
+    expect(ble._blePer).toBeUndefined();
+    expect(ble._connectedPeripheral).toBeNull();
+    expect(logged).toEqual([
+      expect.stringMatching(/^Caught exception: .*the adapter went off while subscribing/),
+    ]);
   });
 
   it('a device disconnect and then the adapter switching off raise disconnect twice', async () => {

@@ -144,8 +144,10 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
   _connectedPeripheral: BlePeripheral | null = null;
   _bleList: BlePeripheral[] = [];
   _blePer: BlePer | undefined = undefined;
-  /** The device of the current connection, and the removal of its listeners. */
-  private current: { device: BlePeripheral; detach: () => void } | undefined;
+  /** The last connection that `connect` resolved to, its device, and the removal of its listeners. */
+  private current: { device: BlePeripheral; per: BlePer; detach: () => void } | undefined;
+  /** Gives up each connect still under way; the adapter going off calls them. */
+  private readonly pending = new Set<() => void>();
   private readonly macOS: boolean;
 
   constructor(
@@ -178,27 +180,37 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
 
   /**
    * Connects to a listed device and resolves to its connection, or to undefined when a
-   * step fails or the whole takes longer than 10 s; it never rejects.
+   * step fails, the device disconnects or the adapter goes off before the subscription
+   * is done, or the whole takes longer than 10 s; it never rejects.
    */
   connect(device: BlePeripheral): Promise<BlePer | undefined> {
     return new Promise((resolve) => {
       let step = 'connecting';
       let settled = false;
-      let made: { per: BlePer; previous: BlePer | undefined; detach: () => void } | undefined;
+      let made: { per: BlePer; detach: () => void } | undefined;
 
-      const giveUp = (message: string, disconnect: boolean): void => {
-        if (settled) return;
+      const finish = (): void => {
         settled = true;
         clearTimeout(timer);
+        this.pending.delete(abandon);
+        device.removeListener('disconnect', lost);
+      };
+      const giveUp = (message: string, disconnect: boolean): void => {
+        if (settled) return;
+        finish();
         reportUncaught(new ConnectStepError(message));
         if (made) {
           made.detach();
-          if (this._blePer === made.per) this._blePer = made.previous;
+          if (this._blePer === made.per) this._blePer = this.current?.per;
         }
         // A device left connected without a usable link would block the next attempt.
         if (disconnect) device.disconnect();
         resolve(undefined);
       };
+      // A link that ends before the subscription is done yields no connection: it is already dead.
+      const lost = (): void => giveUp(`the device disconnected while ${step}`, false);
+      const abandon = (): void => giveUp(`the adapter went off while ${step}`, false);
+      this.pending.add(abandon);
       const timer = setTimeout(
         () => giveUp(`connect timed out after ${CONNECT_TIMEOUT_MS} ms while ${step}`, true),
         CONNECT_TIMEOUT_MS,
@@ -215,8 +227,13 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
 
       call(false, () =>
         device.connect((error) => {
-          if (settled) return;
+          if (settled) {
+            // A device that connects after the attempt was given up is let go again.
+            if (!error) device.disconnect();
+            return;
+          }
           if (error) return giveUp(`connecting failed: ${error}`, false);
+          device.once('disconnect', lost);
           step = `discovering service ${SERVICE_UUID}`;
           call(true, () =>
             device.discoverServices([SERVICE_UUID], (error, services) => {
@@ -233,22 +250,19 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
                   if (!characteristic)
                     return giveUp(`no characteristic ${CHARACTERISTIC_UUID} on the device`, true);
                   const per = new BlePer(characteristic);
-                  made = {
-                    per,
-                    previous: this._blePer,
-                    detach: this.attach(device, characteristic, per),
-                  };
+                  made = { per, detach: this.attach(device, characteristic, per) };
                   this._blePer = per;
                   step = 'subscribing to notifications';
                   const subscribed = (): void => {
                     if (settled) return;
-                    settled = true;
-                    clearTimeout(timer);
-                    this.replaceCurrent({ device, detach: made!.detach });
+                    finish();
+                    this.replaceCurrent({ device, per, detach: made!.detach });
+                    this._blePer = per;
                     this._connectedPeripheral = device;
                     resolve(per);
                   };
-                  // A subscription error, reported or thrown, is ignored: the link is used all the same.
+                  // A subscription error, reported or thrown, is ignored while the device stays
+                  // connected: the link is used all the same.
                   try {
                     characteristic.subscribe(subscribed);
                   } catch {
@@ -288,7 +302,7 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
    * Makes a new connection the current one. The replaced device is disconnected too:
    * with its listeners gone, nothing would hear it while it stayed connected.
    */
-  private replaceCurrent(next: { device: BlePeripheral; detach: () => void }): void {
+  private replaceCurrent(next: { device: BlePeripheral; per: BlePer; detach: () => void }): void {
     const replaced = this.current;
     this.current = next;
     if (!replaced) return;
@@ -308,6 +322,8 @@ export class Ble extends Emitter<{ discovers: [devices: BlePeripheral[]] }> {
       return;
     }
     this.central.stopScanning();
+    // Connects under way yield nothing, so the connection the header holds is the current one again.
+    for (const abandon of [...this.pending]) abandon();
     if (this._blePer) this._blePer.emit('disconnect', '');
     this.current?.detach();
     this.current = undefined;

@@ -1,6 +1,7 @@
 // The connection commands and the header's listeners, on a real connection over a recording characteristic.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlePer } from '../../lib/ble';
+import { SimulatedNoble, type SimulatedDevice } from '../../../peers/controller/simulatedNoble';
+import { Ble, BlePer } from '../../lib/ble';
 import type { BleCharacteristic, BlePeripheral } from '../../lib/bleCentral';
 import * as P from '../../lib/bleprotocol';
 import type { Pattern } from '../../store';
@@ -300,5 +301,65 @@ describe('settings commands', () => {
       ssid: '机器人实验室',
       password: 'pa55',
     });
+  });
+});
+
+describe('with the real scanner over the simulated adapter', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A header on a real scanner, with the devices of its first published list. */
+  async function scanning(devices: SimulatedDevice[]) {
+    const noble = new SimulatedNoble(devices);
+    const ble = new Ble(noble, { macOS: false });
+    const lists: BlePeripheral[][] = [];
+    ble.on('discovers', (list) => lists.push(list));
+    const h = header('3');
+    const ctx: ConnectionContext = { ...h.ctx, ble };
+    await vi.advanceTimersByTimeAsync(7500);
+    const byId = (id: string) => lists.at(-1)!.find((d) => d.id === id)!;
+    return { ...h, ctx, noble, lists, byId };
+  }
+  const controller = (id: string, extra: Partial<SimulatedDevice> = {}): SimulatedDevice => ({
+    id,
+    localName: `N${id}`,
+    serviceUuids: ['f891'],
+    gatt: {
+      f891: {
+        fff1: { write: () => undefined, subscribe: () => undefined, unsubscribe: () => undefined },
+      },
+    },
+    ...extra,
+  });
+
+  it('the adapter going off while a second connect waits for its subscription ends the held connection', async () => {
+    const h = await scanning([controller('r1'), controller('r2', { hang: 'subscribe' })]);
+    await connectble(h.ctx, h.byId('r1'));
+    let second = 'pending';
+    void connectble(h.ctx, h.byId('r2')).then(() => (second = 'done'));
+    await vi.advanceTimersByTimeAsync(0);
+    h.noble.powerOff();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toBe('done');
+    expect(h.log).toEqual([CONNECTION_LOG.connected, CONNECTION_LOG.disconnected]);
+    expect(h.ctx.blePer).toBeUndefined();
+    expect(h.state.raspberryIsConnected).toBe(false);
+  });
+
+  it('a controller that drops its link during the subscription gives no connection', async () => {
+    const h = await scanning([controller('r1', { dropAt: 'subscribe' })]);
+    h.state.connectRaspberryVisible = true;
+    await connectble(h.ctx, h.byId('r1'));
+    expect(h.log).toEqual([]);
+    expect(h.ctx.blePer).toBeUndefined();
+    expect(h.state).toMatchObject({ connectRaspberryVisible: true, raspberryIsConnected: false });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(h.lists.at(-1)!.map((d) => d.id)).toEqual(['r1']);
   });
 });
