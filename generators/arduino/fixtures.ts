@@ -182,7 +182,8 @@ export function variablesFixture(): string {
     set('setup', getVar('count')),
     set('speed', blk('math_single', { f: { OP: 'NEG' }, v: { NUM: num(-5) } })),
     blk('moveDelay', {
-      comment: 'drive\nthen stop',
+      // A lone CR ends a line for the compiler: what follows it must stay comment.
+      comment: 'drive\nthen stop&#13;stop();',
       f: { direction: 'B' },
       v: { speed: getVar('speed'), times: num(1) },
     }),

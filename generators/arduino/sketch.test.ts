@@ -108,10 +108,15 @@ describe('program text', () => {
     );
   });
 
-  it('ends a comment line that ends in a backslash so it keeps the line below', () => {
-    const commented = blk('moveStop', { comment: 'C:\\temp\\\nsaved \\  ' });
+  // The compiler ends a line at a lone CR and joins a line ending in a backslash with the next.
+  it.each([
+    ['ending in a backslash', 'C:\\temp\\\nsaved \\  ', '// C:\\temp\\ //\n// saved \\   //\n'],
+    ['holding a lone carriage return', 'wait&#13;lightOff();', '// wait\n// lightOff();\n'],
+    ['holding CR LF', 'one&#13;\ntwo&#13;', '// one\n// two\n'],
+  ])('keeps a comment %s from turning text into code', (_name, comment, lines) => {
+    const commented = blk('moveStop', { comment });
     expect(programOf(stack(commented, blk('lightOff')))).toBe(
-      '// C:\\temp\\ //\n// saved \\   //\nDolv_movement(0,0);\nRGB_LED(0,0,0);\n',
+      lines + 'Dolv_movement(0,0);\nRGB_LED(0,0,0);\n',
     );
   });
 
@@ -325,5 +330,27 @@ describe('failures', () => {
   it('stops at a block without an entry, naming the generator and the type', () => {
     const text = workspaceXml([upload(blk('delayTime', { v: { times: blk('numInput') } }))]);
     expect(() => sketchOfText(text)).toThrow(/Arduino.*"numInput"/);
+  });
+
+  it('starts the next generation afresh: nothing of the failed one is declared or defined', () => {
+    const failing = workspaceXml(
+      [
+        blk('procedures_defnoreturn', { attrs: 'x="0" y="-300"', f: { NAME: 'p' } }),
+        upload(
+          stack(
+            blk('variables_set', { f: { VAR: 'x' }, v: { VALUE: num(1) } }),
+            blk('controls_repeat_ext', { v: { TIMES: num(2) } }),
+            blk('delayTime', { v: { times: blk('numInput') } }),
+          ),
+        ),
+      ],
+      { x: 'x' },
+    );
+    const next = workspaceXml([upload(blk('controls_repeat_ext', { v: { TIMES: num(3) } }))]);
+    const fresh = sketchOfText(next);
+    expect(() => sketchOfText(failing)).toThrow(/numInput/);
+    expect(sketchOfText(next)).toBe(fresh);
+    expect(() => sketchOfText(failing)).toThrow(/numInput/);
+    expect(sketchOfText('<xml></xml>')).toBe(`void setup() {//开始\n\n\n}\n\n${LOOP}`);
   });
 });
