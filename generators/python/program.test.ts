@@ -13,7 +13,10 @@ import {
   val,
   workspaceOf,
 } from './testWorkspace';
+import { runPython } from '../../peers/controller/python/run';
 import { pythonGenerator } from './index';
+
+const INSTANT = { TAVMIR_TIME_SCALE: '0', TAVMIR_INTERVAL_RUNS: '1', TAVMIR_WAKE_DELAY: '0' };
 
 const servo = (address: string, angle: number) =>
   block('servo180M', { address }, val('angle', num(angle)));
@@ -307,28 +310,100 @@ describe('comments', () => {
     ]);
   });
 
-  it('writes a procedure comment as a docstring in front of its def line', () => {
-    const procedure = withComment(
-      '<block type="procedures_defnoreturn"><field name="NAME">wave</field>' +
-        `<statement name="STACK">${servo('1', 10)}</statement></block>`,
-      'Waves once',
-    );
-    const call = '<block type="procedures_callnoreturn"><mutation name="wave"></mutation></block>';
-    expect(pythonOf(at(0, procedure) + at(300, call))).toBe(
+  it.each([
+    [
+      'procedures_defnoreturn',
+      '',
       'import tavmir\n\n"""Waves once\n"""\ndef wave():\n  tavmir.setServo180M(1,10)\n\n\nwave()\n',
-    );
-  });
+    ],
+    [
+      'procedures_defreturn',
+      val('RETURN', num(1)),
+      'import tavmir\n\n"""Waves once\n"""\ndef wave():\n  tavmir.setServo180M(1,10)\n  return 1\n\n\nwave()\n',
+    ],
+  ])(
+    'writes the comment of %s as a docstring in front of its def line',
+    (type, result, expected) => {
+      const procedure = withComment(
+        `<block type="${type}"><field name="NAME">wave</field>` +
+          `<statement name="STACK">${servo('1', 10)}</statement>${result}</block>`,
+        'Waves once',
+      );
+      const call = `<block type="${type.replace('def', 'call')}"><mutation name="wave"></mutation></block>`;
+      const text = pythonOf(at(0, procedure) + at(300, call));
+      expect(text).toBe(expected);
+      assertParses(text);
+    },
+  );
 
-  it('writes pass after the comment of a body whose only block writes nothing', () => {
+  it('writes the comments of blocks in value inputs as "# " lines in front of the statement', () => {
+    const sum = withComment(
+      block(
+        'math_arithmetic',
+        { OP: 'ADD' },
+        val('A', withComment(num(1), 'one')) + val('B', num(2)),
+      ),
+      'sum',
+    );
+    const print = withComment(block('text_print', {}, val('TEXT', sum)), 'show it');
     const loop = block(
       'controls_repeat_ext',
       {},
-      val('TIMES', num(2)) +
-        `<statement name="DO">${withComment(block('allMotorM'), 'sync')}</statement>`,
+      val('TIMES', withComment(num(2), 'twice')) + `<statement name="DO">${print}</statement>`,
     );
     const text = pythonOf(loop);
+    expect(text).toBe(
+      '# twice\nfor count in range(2):\n  # show it\n  # sum\n  # one\n  print(1 + 2,flush=True)\n',
+    );
     assertParses(text);
-    expect(text).toContain('  # sync\n  pass\n');
+  });
+
+  const silent = (comment: string) => withComment(block('allMotorM'), comment);
+  const ifTrue = (statements: string, mutation = '') =>
+    block(
+      'controls_if',
+      {},
+      mutation + val('IF0', block('logic_boolean', { BOOL: 'TRUE' })) + statements,
+    );
+  it.each([
+    [
+      'a repeat loop, one comment line',
+      (body: string) =>
+        block(
+          'controls_repeat_ext',
+          {},
+          val('TIMES', num(2)) + `<statement name="DO">${body}</statement>`,
+        ),
+      silent('sync'),
+    ],
+    [
+      'an if branch, a comment of two lines',
+      (body: string) => ifTrue(`<statement name="DO0">${body}</statement>`),
+      silent('sync&#10;both'),
+    ],
+    [
+      'an else branch, two commented blocks',
+      (body: string) =>
+        ifTrue(
+          `<statement name="DO0">${servo('1', 1)}</statement><statement name="ELSE">${body}</statement>`,
+          '<mutation else="1"></mutation>',
+        ),
+      stack(silent('first'), silent('second')),
+    ],
+    ['a handler body', (body: string) => every(1, body), silent('sync')],
+    [
+      'a procedure body',
+      (body: string) =>
+        '<block type="procedures_defnoreturn"><field name="NAME">p</field>' +
+        `<statement name="STACK">${body}</statement></block>`,
+      silent('sync'),
+    ],
+  ])('writes pass after %s where the blocks write only comments', async (_name, around, body) => {
+    const text = pythonOf(around(body));
+    expect(text).toMatch(/^( +)# \w+\n\1pass\n/m);
+    const run = await runPython(text, { env: INSTANT });
+    expect(run.stderr).toBe('');
+    expect(run.exitCode).toBe(0);
   });
 
   it('keeps a comment from breaking out of its docstring or its line', () => {
