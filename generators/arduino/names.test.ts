@@ -24,7 +24,7 @@ describe('DistinctNames', () => {
     );
     const request = fc.tuple(fc.constantFrom('distinct', 'variable', 'procedure'), base);
     fc.assert(
-      fc.property(fc.array(request, { maxLength: 30 }), (requests) => {
+      fc.property(fc.array(request, { maxLength: 30, size: 'max' }), (requests) => {
         const ours = new DistinctNames(RESERVED_WORDS);
         const blockly = new Blockly.Names(RESERVED_WORDS.join(','));
         for (const names of [ours, blockly])

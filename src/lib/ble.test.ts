@@ -188,6 +188,7 @@ describe('connect', () => {
     const { ble, per } = await connected([robot('r1', 'NRobot', endpoint)]);
     expect(per).toBeInstanceOf(BlePer);
     expect(ble._blePer).toBe(per);
+    expect(listeners(ble._connectedPeripheral, 'disconnect')).toBe(1);
     const lines: string[] = [];
     per.on('log', (line) => lines.push(line));
     endpoint.notify(P.encodeFrame(P.SENDLOG, new TextEncoder().encode('hello\nworld')).slice(0, 9));
@@ -387,7 +388,13 @@ describe('connect', () => {
       void ble.connect(device).then((r) => (result = r));
       await vi.advanceTimersByTimeAsync(9999);
       expect(result).toBe('pending');
-      await vi.advanceTimersByTimeAsync(1);
+      // While the subscription waits, the packet intake is already listening.
+      if (hang === 'subscribe') expect(listeners(characteristic(), 'data')).toBe(1);
+      // The listeners go with the time-out itself, before the device reports its disconnect.
+      vi.advanceTimersByTime(1);
+      expect(listeners(device, 'disconnect')).toBe(0);
+      expect(listeners(characteristic() ?? new EventEmitter(), 'data')).toBe(0);
+      await vi.advanceTimersByTimeAsync(0);
       expect(result).toBeUndefined();
       expect(ble._blePer).toBeUndefined();
       expect(ble._connectedPeripheral).toBeNull();
@@ -508,6 +515,26 @@ describe('disconnects', () => {
     expect(logged).toEqual([
       expect.stringMatching(/^Caught exception: .*the adapter went off while subscribing/),
     ]);
+  });
+
+  it('of two connects that resolve out of order, the last resolved is current and hears the adapter going off', async () => {
+    const { noble, ble, lists } = scanner([
+      robot('r1', 'NRobot', recorder(), { hang: 'subscribe', answerAfterMs: 100 }),
+      robot('r2', 'NOther', recorder()),
+    ]);
+    await vi.advanceTimersByTimeAsync(7500);
+    const [slow, fast] = lists[0].devices;
+    const first = ble.connect(slow);
+    const second = await ble.connect(fast);
+    await vi.advanceTimersByTimeAsync(100);
+    const last = (await first)!;
+    expect(ble._blePer).toBe(last);
+    expect(ble._connectedPeripheral).toBe(slow);
+    const reasons: string[] = [];
+    last.on('disconnect', () => reasons.push('last'));
+    second!.on('disconnect', () => reasons.push('second'));
+    noble.powerOff();
+    expect(reasons).toEqual(['last']);
   });
 
   it('a device disconnect and then the adapter switching off raise disconnect twice', async () => {

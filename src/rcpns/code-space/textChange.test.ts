@@ -21,9 +21,18 @@ describe('textChange', () => {
   });
 
   it('turns any text into any other, replacing only between the common beginning and end', () => {
-    const text = fc.string({ unit: fc.constantFrom('a', 'b', '\n', '好') });
+    // Long texts that share a beginning and an end, as an edited program does; fast-check
+    // would otherwise keep every string below about ten characters.
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'b', '\n', '好'),
+      maxLength: 300,
+      size: 'max',
+    });
+    const texts = fc
+      .tuple(text, text, text, text)
+      .map(([start, removed, added, end]) => [start + removed + end, start + added + end]);
     fc.assert(
-      fc.property(text, text, (from, to) => {
+      fc.property(texts, ([from, to]) => {
         const c = textChange(from, to);
         expect(apply(from, c)).toBe(to);
         // nothing kept at either side could have been kept longer
