@@ -1,7 +1,6 @@
 // IPC glue of the BLE service: its channels with checked arguments, and its events sent to the window.
 import type { IpcMain, WebContents } from 'electron';
-import type { BleBridge } from '../../src/lib/bleCentral';
-import type { Transport } from '../bridge';
+import type { BleBridge, Transport } from '../../src/platform/contract';
 import type { Emit, Handlers } from '../ipc';
 import { registerHandlers } from './handlers';
 
