@@ -27,4 +27,29 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The window is a page without the shell's modules: it knows the shell only through the contract.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+app(/|$)', message: 'the window does not import the shell' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Both sides import the contract, so it imports neither.
+    files: ['src/platform/contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '.', message: 'the shell-window contract imports nothing' }] },
+      ],
+    },
+  },
 );

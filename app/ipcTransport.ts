@@ -1,6 +1,6 @@
 // The bridge's transport in the desktop app: Electron IPC, for the preloads of both windows.
 import { ipcRenderer } from 'electron';
-import type { Transport } from './bridge';
+import type { Transport } from '../src/platform/contract';
 
 export const ipcTransport: Transport = {
   invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),

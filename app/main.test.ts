@@ -37,6 +37,11 @@ vi.mock('electron', async () => {
       handle: (channel: string, fn: unknown) => handlers.set(channel, fn),
       on: (channel: string) => log.push(`ipcMain.on ${channel}`),
     },
+    Menu: {
+      buildFromTemplate: (template: { label?: string }[]) => template,
+      setApplicationMenu: (menu: { label?: string }[] | null) =>
+        log.push(`Menu.setApplicationMenu ${menu?.map((m) => m.label ?? '').join(',')}`),
+    },
     net: { fetch: () => Promise.resolve(new Response('')) },
     protocol: {
       registerSchemesAsPrivileged: () => log.push('protocol.registerSchemesAsPrivileged'),
@@ -93,6 +98,7 @@ describe('app/main', () => {
     expect(win.options.webPreferences?.preload).toMatch(/preload\.cjs$/);
     expect(fake.log.slice(4)).toEqual([
       'protocol.handle app',
+      'Menu.setApplicationMenu Orvane,',
       'new BrowserWindow',
       'ipcMain.on app:settings',
       'ipcMain.on about:appInfo',

@@ -6,6 +6,7 @@ import {
   BrowserWindow,
   dialog,
   ipcMain,
+  Menu,
   net,
   protocol,
   safeStorage,
@@ -36,6 +37,8 @@ const platform: ShellPlatform<BrowserWindow> = {
   app,
   dialog,
   createWindow: (options) => new BrowserWindow(options),
+  setApplicationMenu: (template) =>
+    Menu.setApplicationMenu(template && Menu.buildFromTemplate(template)),
   updater: () => autoUpdater,
 };
 

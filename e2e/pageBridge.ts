@@ -1,6 +1,6 @@
 // The desktop bridge inside a test page: the same bridge as the preload's, over Playwright bindings.
-import { makeAboutBridge, makeBridge, type Transport } from '../app/bridge';
-import type { AppInfo } from '../app/ipc';
+import { makeAboutBridge, makeBridge } from '../app/bridge';
+import type { AppInfo, Transport } from '../src/platform/contract';
 
 type Listener = (...args: unknown[]) => void;
 

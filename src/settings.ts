@@ -4,19 +4,9 @@
 // environment (ORVANE_HOST, ORVANE_COMPILE_URL, ORVANE_UPDATE_URL, ORVANE_HELP_URL,
 // ORVANE_CAMERA_PORT), over what a settings file gave the shell; in the window the
 // preload bridge (or the test harness) hands them over as `globalThis.orvaneSettings`.
+import type { Settings } from './platform/contract';
 
-export interface Settings {
-  /** Web service origin, scheme and host without a path. */
-  HOST: string;
-  /** Compile service address for Arduino sketches. */
-  COMPILE_URL: string;
-  /** Generic update feed: the update server's origin followed by "/releases/". */
-  UPDATEURL: string;
-  /** The maker's web site, opened by the header menu's help entry; empty: help opens nothing. */
-  HELP_URL: string;
-  /** Port of the controller's camera server. */
-  CAMERA_PORT: number;
-}
+export type { Settings } from './platform/contract';
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   HOST: 'https://service.orvane.example',

@@ -92,10 +92,27 @@ describe('BLE IPC glue', () => {
     ['ble:startScanning', [[], 'yes']],
     ['ble:write', ['r1', 'f891', 'fff1', new Uint8Array(513)]],
     ['ble:write', ['r1', 'f891', 'fff1', [1, 2, 3]]],
+    // uuid lists: dense, of 4, 8 or 32 hexadecimal digits
+    // eslint-disable-next-line no-sparse-arrays
+    ['ble:startScanning', [[, 'f891'], false]],
+    ['ble:startScanning', [['f891', undefined], false]],
+    ['ble:discoverServices', ['r1', ['f89']]],
+    ['ble:discoverServices', ['r1', ['f891x']]],
+    ['ble:discoverServices', ['r1', ['0000f891-0000-1000-8000-00805f9b34fb']]],
+    ['ble:discoverCharacteristics', ['r1', 'f891', [0xfff1]]],
+    ['ble:discoverCharacteristics', ['r1', 'f8 1', ['fff1']]],
+    ['ble:subscribe', ['r1', 'f891', '']],
   ])('rejects bad arguments to %s', async (channel, args) => {
     const { noble } = withController();
     const shell = fakeShell(async () => noble);
     await expect(shell.invoke(channel, ...args)).rejects.toThrow(/^bad /);
+  });
+
+  it('takes uuids of 4, 8 and 32 hexadecimal digits in either case', async () => {
+    const { noble } = withController();
+    const shell = fakeShell(async () => noble);
+    const list = ['f891', 'FFF1', '0000f891', '0000f89100001000800000805f9b34fb'];
+    await expect(shell.invoke('ble:startScanning', list, false)).resolves.toBeUndefined();
   });
 
   it('says the adapter is unsupported when the native module cannot load', async () => {

@@ -1,7 +1,6 @@
 // IPC glue of the BLE service: its channels with checked arguments, and its events sent to the window.
 import type { IpcMain, WebContents } from 'electron';
-import type { BleBridge } from '../../src/lib/bleCentral';
-import type { Transport } from '../bridge';
+import type { BleBridge, Transport } from '../../src/platform/contract';
 import type { Emit, Handlers } from '../ipc';
 import { registerHandlers } from './handlers';
 
@@ -16,9 +15,18 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
+/** A 16-, 32- or 128-bit uuid as the central names it: 4, 8 or 32 hexadecimal digits. */
+const UUID = /^(?:[0-9a-f]{4}|[0-9a-f]{8}|[0-9a-f]{32})$/i;
+
+function uuid(value: unknown, what: string): string {
+  if (typeof value !== 'string' || !UUID.test(value)) throw new Error(`bad ${what}`);
+  return value;
+}
+
 function uuids(value: unknown): string[] {
   if (!Array.isArray(value) || value.length > MAX_UUIDS) throw new Error('bad uuid list');
-  return value.map((v) => text(v, 'uuid'));
+  // Array.from visits the holes of a sparse array, which map would skip.
+  return Array.from(value, (v: unknown) => uuid(v, 'uuid'));
 }
 
 function bytes(value: unknown): Uint8Array {
@@ -44,19 +52,19 @@ export function bleHandlers(service: BleBridge): Required<Pick<Handlers, BleChan
     'ble:discoverServices': (id, list) =>
       service.discoverServices(text(id, 'device id'), uuids(list)),
     'ble:discoverCharacteristics': (id, s, list) =>
-      service.discoverCharacteristics(text(id, 'device id'), text(s, 'service uuid'), uuids(list)),
+      service.discoverCharacteristics(text(id, 'device id'), uuid(s, 'service uuid'), uuids(list)),
     'ble:write': (id, s, c, data) =>
       service.write(
         text(id, 'device id'),
-        text(s, 'service uuid'),
-        text(c, 'characteristic uuid'),
+        uuid(s, 'service uuid'),
+        uuid(c, 'characteristic uuid'),
         bytes(data),
       ),
     'ble:subscribe': (id, s, c) =>
       service.subscribe(
         text(id, 'device id'),
-        text(s, 'service uuid'),
-        text(c, 'characteristic uuid'),
+        uuid(s, 'service uuid'),
+        uuid(c, 'characteristic uuid'),
       ),
   };
 }

@@ -1,6 +1,5 @@
 // The window's side of the BLE channels: the shell's central as a `BleBridge` over the bridge transport.
-import type { BleBridge } from '../../src/lib/bleCentral';
-import type { Transport } from '../bridge';
+import type { BleBridge, Transport } from '../../src/platform/contract';
 
 /** Named BLE actions for the preload to expose; `centralFromBridge` turns them into the window's central. */
 export function bleBridge(t: Transport): BleBridge {

@@ -1,5 +1,9 @@
 // Test stand-ins for Electron's app, windows, dialog and the update client, recording what the shell does to them.
-import type { BrowserWindowConstructorOptions, MessageBoxOptions } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  MenuItemConstructorOptions,
+  MessageBoxOptions,
+} from 'electron';
 import type {
   PermissionRequestHandler,
   ShellApp,
@@ -40,14 +44,20 @@ class Emitter {
 export class FakeApp extends Emitter implements ShellApp {
   /** Whether another instance holds the lock. */
   otherInstance = false;
+  /** What this start handed the lock for the instance that holds it. */
+  lockData: Record<string, unknown> | undefined;
   private readyNow!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.readyNow = resolve));
   whenReady(): Promise<void> {
     this.log.push('app.whenReady');
     return this.ready;
   }
-  requestSingleInstanceLock(): boolean {
+  getName(): string {
+    return 'Orvane';
+  }
+  requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean {
     this.log.push('app.requestSingleInstanceLock');
+    this.lockData = additionalData;
     return !this.otherInstance;
   }
   quit(): void {
@@ -82,11 +92,18 @@ export class FakeSession {
   }
 }
 
+/** Electron's answer to any call on a window or page after the window has closed. */
+function checkAlive(destroyed: boolean): void {
+  if (destroyed) throw new TypeError('Object has been destroyed');
+}
+
 export class FakeContents extends Emitter implements ShellContents {
   readonly session = new FakeSession();
   readonly sent: [string, ...unknown[]][] = [];
   openHandler: ((details: { url: string }) => WindowOpenAnswer) | null = null;
+  destroyed = false;
   send(channel: string, ...args: unknown[]): void {
+    checkAlive(this.destroyed);
     this.log.push(`send ${channel} ${args.join(' ')}`);
     this.sent.push([channel, ...args]);
   }
@@ -105,6 +122,10 @@ export class FakeContents extends Emitter implements ShellContents {
     this.emit('will-attach-webview', event, {}, {});
     return !event.defaultPrevented;
   }
+  /** The page starts loading anew in the main frame, as on a reload. */
+  startNavigation(): void {
+    this.emit('did-start-navigation', { isMainFrame: true, isSameDocument: false });
+  }
   finishLoad(): void {
     this.log.push('did-finish-load');
     this.emit('did-finish-load');
@@ -114,6 +135,7 @@ export class FakeContents extends Emitter implements ShellContents {
 export class FakeWindow extends Emitter implements ShellWindow {
   readonly webContents: FakeContents;
   minimized = false;
+  destroyed = false;
   constructor(
     log: string[],
     readonly options: BrowserWindowConstructorOptions,
@@ -129,16 +151,21 @@ export class FakeWindow extends Emitter implements ShellWindow {
     this.log.push('show');
   }
   isMinimized(): boolean {
+    checkAlive(this.destroyed);
     return this.minimized;
   }
   restore(): void {
+    checkAlive(this.destroyed);
     this.log.push('restore');
     this.minimized = false;
   }
   focus(): void {
+    checkAlive(this.destroyed);
     this.log.push('focus');
   }
+  /** Closes the window; from then on it and its page throw on every call, as Electron's do. */
   close(): void {
+    this.destroyed = this.webContents.destroyed = true;
     this.emit('closed');
   }
 }
@@ -182,6 +209,8 @@ export class FakePlatform implements ShellPlatform<FakeWindow> {
   readonly app = new FakeApp(this.log);
   readonly dialog = new FakeDialog(this.log);
   readonly windows: FakeWindow[] = [];
+  /** The application menu installed last; undefined while none was set. */
+  menu: MenuItemConstructorOptions[] | null | undefined;
   private client: FakeUpdater | null = null;
   constructor(
     readonly os: NodeJS.Platform,
@@ -193,6 +222,10 @@ export class FakePlatform implements ShellPlatform<FakeWindow> {
     this.app.createContents(win.webContents);
     this.windows.push(win);
     return win;
+  }
+  setApplicationMenu(template: MenuItemConstructorOptions[] | null): void {
+    this.log.push('setApplicationMenu');
+    this.menu = template;
   }
   updater(): FakeUpdater {
     this.client ??= new FakeUpdater(this.log);

@@ -30,7 +30,8 @@ export function mainWindowOptions(preload: string): BrowserWindowConstructorOpti
 
 /**
  * Creates the main window and ties it to the hand-over (a pending path goes out each
- * time the page has finished loading) and to the app (closing it quits, macOS too).
+ * time the page has finished loading, and waits while it loads anew) and to the app
+ * (closing it quits, macOS too).
  */
 export function createMainWindow<W extends ShellWindow>(
   platform: Pick<ShellPlatform<W>, 'createWindow'> & { app: Pick<ShellApp, 'quit'> },
@@ -39,7 +40,16 @@ export function createMainWindow<W extends ShellWindow>(
 ): W {
   const win = platform.createWindow(mainWindowOptions(preload));
   handOver.attach(win.webContents);
-  win.webContents.on('did-finish-load', () => handOver.pageLoaded());
-  win.on('closed', () => platform.app.quit());
+  const contents = win.webContents;
+  contents.on('did-finish-load', () => handOver.pageLoaded());
+  contents.on('did-start-navigation', (details) => {
+    if (details.isMainFrame && !details.isSameDocument) handOver.pageLoading();
+  });
+  contents.on('render-process-gone', () => handOver.pageLoading());
+  win.on('closed', () => {
+    // A closed window throws on every call.
+    handOver.detach();
+    platform.app.quit();
+  });
   return win;
 }

@@ -1,7 +1,13 @@
 // Program-file test, the pending path, and what each system installs before the shell is ready.
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from './fakes';
-import { FileHandOver, isProgramFile, OPEN_FILE_CHANNEL, takeHandedFiles } from './openFiles';
+import {
+  FileHandOver,
+  isProgramFile,
+  OPEN_FILE_CHANNEL,
+  secondStartArgv,
+  takeHandedFiles,
+} from './openFiles';
 
 describe('isProgramFile', () => {
   it.each([
@@ -72,6 +78,20 @@ describe('FileHandOver', () => {
   });
 });
 
+describe('secondStartArgv', () => {
+  const event = ['Orvane.exe', '--allow-file-access-from-files', 'C:\\a\\car.qvb'];
+  const own = ['Orvane.exe', 'C:\\a\\car.qvb'];
+  it.each([
+    ['the list the second start sent', { argv: own }, own],
+    ["no data (an older version): Electron's list", undefined, event],
+    ['data without a list', {}, event],
+    ['a list of other things', { argv: [1, 2] }, event],
+    ['a list that is not one', { argv: 'C:\\a\\car.qvb' }, event],
+    ['data that is not an object', 'C:\\a\\car.qvb', event],
+    ['null', null, event],
+  ])('%s', (_, data, argv) => expect(secondStartArgv(event, data)).toEqual(argv));
+});
+
 describe('takeHandedFiles', () => {
   const noWindow = () => null;
 
@@ -90,6 +110,14 @@ describe('takeHandedFiles', () => {
     expect(takeHandedFiles(p, handOver, noWindow)).toBe(false);
     expect(p.app.listenerCount('second-instance')).toBe(0);
     expect(handOver.pendingPath).toBeNull();
+  });
+
+  it('Windows: this start hands its own command line to the lock', () => {
+    const argv = ['Orvane.exe', 'C:\\a\\robot.qvb'];
+    const p = new FakePlatform('win32', argv);
+    p.app.otherInstance = true;
+    takeHandedFiles(p, new FileHandOver(), noWindow);
+    expect(p.app.lockData).toEqual({ argv });
   });
 
   it('Windows: a second start hands over a path relative to its own folder', () => {

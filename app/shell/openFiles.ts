@@ -25,7 +25,8 @@ export type AdmitPath = (path: string) => string;
 /**
  * The pending path and the page it goes to. A path is sent only once the page has
  * finished loading, since the page cannot listen before; until then the latest path
- * waits, replacing an earlier one.
+ * waits, replacing an earlier one. A page that starts loading anew (after a crash or a
+ * navigation) listens again only once it has finished loading.
  */
 export class FileHandOver {
   private pending: string | null = null;
@@ -37,6 +38,17 @@ export class FileHandOver {
   /** The main window exists; its page has not finished loading yet. */
   attach(target: OpenFileTarget): void {
     this.target = target;
+    this.loaded = false;
+  }
+
+  /** The page starts loading anew; until it has finished, paths wait. */
+  pageLoading(): void {
+    this.loaded = false;
+  }
+
+  /** The window is gone: nothing is sent to it any more. */
+  detach(): void {
+    this.target = null;
     this.loaded = false;
   }
 
@@ -72,7 +84,23 @@ export class FileHandOver {
   }
 }
 
-/** The window a second start brings forward; none until the shell is ready. */
+/**
+ * The command line of a second start. Electron's own list may be reordered and carry
+ * switches that Chromium added, so the list the start sent itself wins; a start that
+ * sent none (an older version) leaves only Electron's list.
+ */
+export function secondStartArgv(
+  argv: readonly string[],
+  additionalData: unknown,
+): readonly string[] {
+  if (typeof additionalData === 'object' && additionalData !== null && 'argv' in additionalData) {
+    const sent = additionalData.argv;
+    if (Array.isArray(sent) && sent.every((arg) => typeof arg === 'string')) return sent;
+  }
+  return argv;
+}
+
+/** The window a second start brings forward; none until the shell is ready or after it closed. */
 export interface ForegroundWindow {
   isMinimized(): boolean;
   restore(): void;
@@ -100,17 +128,18 @@ export function takeHandedFiles(
   }
   if (platform.os !== 'win32') return true;
 
-  if (!app.requestSingleInstanceLock()) return false;
+  // Our own command line goes to the first instance as given (see `secondStartArgv`).
+  if (!app.requestSingleInstanceLock({ argv: [...platform.argv] })) return false;
   const first = platform.argv[1];
   if (isProgramFile(first)) handOver.open(first);
-  app.on('second-instance', (_event, argv, workingDirectory) => {
+  app.on('second-instance', (_event, argv, workingDirectory, additionalData) => {
     const win = mainWindow();
     if (win) {
       if (win.isMinimized()) win.restore();
       win.focus();
     }
     // A relative path is the second start's, so it is taken from that start's folder.
-    const file = argv[1];
+    const file = secondStartArgv(argv, additionalData)[1];
     if (isProgramFile(file))
       handOver.open(workingDirectory ? win32.resolve(workingDirectory, file) : file);
   });

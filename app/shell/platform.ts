@@ -3,7 +3,11 @@
 // Each member names only the calls the shell makes. main.ts builds the object from the
 // real `electron` and `electron-updater` exports, so the type check holds these names to
 // the installed declarations.
-import type { BrowserWindowConstructorOptions, MessageBoxOptions } from 'electron';
+import type {
+  BrowserWindowConstructorOptions,
+  MenuItemConstructorOptions,
+  MessageBoxOptions,
+} from 'electron';
 
 /** The part of Electron's `Event` the shell's handlers use. */
 export interface Refusable {
@@ -12,12 +16,19 @@ export interface Refusable {
 
 export interface ShellApp {
   whenReady(): Promise<unknown>;
-  requestSingleInstanceLock(): boolean;
+  getName(): string;
+  /** `additionalData` reaches the holder of the lock as it was given, unlike the command line. */
+  requestSingleInstanceLock(additionalData?: Record<string, unknown>): boolean;
   quit(): void;
   on(event: 'open-file', listener: (event: Refusable, path: string) => void): unknown;
   on(
     event: 'second-instance',
-    listener: (event: Refusable, argv: string[], workingDirectory: string) => void,
+    listener: (
+      event: Refusable,
+      argv: string[],
+      workingDirectory: string,
+      additionalData: unknown,
+    ) => void,
   ): unknown;
   on(
     event: 'web-contents-created',
@@ -43,6 +54,11 @@ export interface ShellContents {
   send(channel: string, ...args: unknown[]): void;
   setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenAnswer): void;
   on(event: 'did-finish-load', listener: () => void): unknown;
+  on(
+    event: 'did-start-navigation',
+    listener: (details: { isMainFrame: boolean; isSameDocument: boolean }) => void,
+  ): unknown;
+  on(event: 'render-process-gone', listener: () => void): unknown;
   on(event: 'will-navigate', listener: (event: Refusable & { url: string }) => void): unknown;
   on(event: 'will-attach-webview', listener: (event: Refusable) => void): unknown;
 }
@@ -79,6 +95,8 @@ export interface ShellPlatform<W extends ShellWindow = ShellWindow> {
   readonly app: ShellApp;
   readonly dialog: ShellDialog;
   createWindow(options: BrowserWindowConstructorOptions): W;
+  /** Installs the application menu; null leaves the app without one. */
+  setApplicationMenu(template: MenuItemConstructorOptions[] | null): void;
   /** Loaded on first use, so a start without an update feed never loads the client. */
   updater(): ShellUpdater;
 }

@@ -1,4 +1,5 @@
 // The shell driven on each system against fakes of Electron: start order, files handed over, window, quitting.
+import type { MenuItemConstructorOptions } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { FakeEvent, FakePlatform, type FakeWindow } from './fakes';
 import { OPEN_FILE_CHANNEL } from './openFiles';
@@ -47,6 +48,7 @@ describe('start order', () => {
       ]);
       expect(p.log.slice(beforeReady.length)).toEqual([
         'onReady',
+        'setApplicationMenu',
         'createWindow',
         'onWindow',
         `loadURL ${PAGE}`,
@@ -140,6 +142,26 @@ describe('Windows', () => {
     expect(p.windows).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'the list the second start sent wins',
+      { argv: ['Orvane.exe', 'C:\\robots\\car.qvb'] },
+      ['C:\\robots\\car.qvb'],
+    ],
+    ["without it, Electron's argument 1 is taken", undefined, []],
+  ])(
+    "a second start whose file Electron's list moved behind added switches: %s",
+    async (_, data, sent) => {
+      const p = new FakePlatform('win32');
+      start(p);
+      await p.app.becomeReady();
+      p.window.webContents.finishLoad();
+      const argv = ['Orvane.exe', '--allow-file-access-from-files', 'C:\\robots\\car.qvb'];
+      p.app.emit('second-instance', new FakeEvent(), argv, 'C:\\Users\\me', data);
+      expect(opened(p.window)).toEqual(sent);
+    },
+  );
+
   it('a window that is not minimised is only focused', async () => {
     const p = new FakePlatform('win32');
     start(p);
@@ -171,6 +193,80 @@ describe('Windows', () => {
     expect(opened(p.window)).toEqual([]);
     p.window.webContents.finishLoad();
     expect(opened(p.window)).toEqual(['C:\\robots\\car.qvb']);
+  });
+});
+
+describe('the page loading anew', () => {
+  it.each([
+    ['a reload', (w: FakeWindow) => w.webContents.startNavigation()],
+    ["a crash of the page's process", (w: FakeWindow) => w.webContents.emit('render-process-gone')],
+  ])('a file handed over during %s reaches the new page once it has loaded', async (_, reload) => {
+    const p = new FakePlatform('win32');
+    start(p);
+    await p.app.becomeReady();
+    p.window.webContents.finishLoad();
+    reload(p.window);
+    p.app.emit('second-instance', new FakeEvent(), ['Orvane.exe', 'C:\\robots\\car.qvb'], 'C:\\');
+    expect(opened(p.window)).toEqual([]);
+    p.window.webContents.finishLoad();
+    p.window.webContents.finishLoad();
+    expect(opened(p.window)).toEqual(['C:\\robots\\car.qvb']);
+  });
+
+  it('a navigation within the page (a fragment) leaves it listening', async () => {
+    const p = new FakePlatform('darwin');
+    start(p);
+    await p.app.becomeReady();
+    p.window.webContents.finishLoad();
+    p.window.webContents.emit('did-start-navigation', { isMainFrame: true, isSameDocument: true });
+    p.app.emit('open-file', new FakeEvent(), '/Users/me/car.qvb');
+    expect(opened(p.window)).toEqual(['/Users/me/car.qvb']);
+  });
+});
+
+describe('the closed window', () => {
+  it('is never called again: a later second start or open-file event is dropped', async () => {
+    for (const os of ['win32', 'darwin'] as const) {
+      const p = new FakePlatform(os);
+      start(p);
+      await p.app.becomeReady();
+      p.window.webContents.finishLoad();
+      p.window.minimized = true;
+      p.window.close();
+      p.app.emit('second-instance', new FakeEvent(), ['Orvane.exe', 'C:\\car.qvb'], 'C:\\');
+      p.app.emit('open-file', new FakeEvent(), '/Users/me/car.qvb');
+      expect(p.window.webContents.sent).toEqual([]);
+    }
+  });
+});
+
+describe('application menu', () => {
+  /** Every role anywhere in the menu. */
+  const roles = (items: MenuItemConstructorOptions[]): string[] =>
+    items.flatMap((item) => [
+      ...(item.role ? [item.role] : []),
+      ...(Array.isArray(item.submenu) ? roles(item.submenu) : []),
+    ]);
+
+  it.each(['win32', 'linux'] as const)(
+    '%s: none, so no default menu with its reload and developer tools',
+    async (os) => {
+      const p = new FakePlatform(os);
+      start(p);
+      await p.app.becomeReady();
+      expect(p.menu).toBeNull();
+    },
+  );
+
+  it("macOS: the application's name with Hide and Quit, and the editing roles; no reload", async () => {
+    const p = new FakePlatform('darwin');
+    start(p);
+    await p.app.becomeReady();
+    const menu = p.menu!;
+    expect(menu[0]).toMatchObject({ label: 'Orvane' });
+    expect(roles(menu).sort()).toEqual(
+      ['copy', 'cut', 'editMenu', 'hide', 'paste', 'quit', 'redo', 'selectAll', 'undo'].sort(),
+    );
   });
 });
 

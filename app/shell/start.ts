@@ -1,4 +1,5 @@
 // The shell's start order: hand-over and security before ready, then window, page, show and one update check.
+import { applicationMenu } from './appMenu';
 import { createMainWindow } from './mainWindow';
 import { type AdmitPath, FileHandOver, takeHandedFiles } from './openFiles';
 import type { ShellPlatform, ShellWindow } from './platform';
@@ -41,8 +42,10 @@ export function startShell<W extends ShellWindow>(
   setup.beforeReady?.();
   return platform.app.whenReady().then(() => {
     setup.onReady?.();
+    platform.setApplicationMenu(applicationMenu(platform.os, platform.app.getName()));
     const main = createMainWindow(platform, handOver, setup.preload);
     win = main;
+    main.on('closed', () => (win = null));
     setup.onWindow(main);
     main.loadURL(setup.pageUrl).catch((err: unknown) => {
       console.error('the window page did not load:', err);

@@ -1,7 +1,7 @@
 // The robot's board as the upload sees it: a BLE serial module (ffe0/ffe1) in front of the STK500v1 bootloader,
 // as a device of the simulated central.
 import type { GattEndpoint } from '../controller/controller';
-import type { SimulatedDevice, SimulatedNoble } from '../controller/simulatedNoble';
+import type { SimulatedDevice, SimulatedRange } from '../controller/simulatedDevice';
 import { type BoardFault, Bootloader } from './bootloader';
 
 export const BOARD_SERVICE_UUID = 'ffe0';
@@ -87,7 +87,7 @@ export class BoardPeer implements GattEndpoint {
 }
 
 /** Puts a board in range of the simulated central; its faults can then drop the link. */
-export function addBoard(noble: SimulatedNoble, options: BoardOptions = {}): BoardPeer {
+export function addBoard(noble: SimulatedRange, options: BoardOptions = {}): BoardPeer {
   const board = new BoardPeer(options);
   board.drop = () => noble.dropLink(board.id);
   noble.addDevice(board.device());

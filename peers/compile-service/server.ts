@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { PAGE_ORIGIN } from '../../app/shell/pages';
 import { prepareToolchain, type Toolchain } from './toolchain';
+import { listenOnLoopback } from '../listen';
 
 export interface CompileServiceOptions {
   /** 0 picks a free port. */
@@ -148,7 +149,7 @@ export async function startCompileService(
     });
   });
 
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  await listenOnLoopback(server, options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}${PATH}`,

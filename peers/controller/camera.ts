@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import createIo from 'socket.io';
 import type { MediaFileName, MediaList } from '../../src/lib/payloads';
 import { framePicture } from './cameraPictures';
+import { listenOnLoopback } from '../listen';
 
 export interface CameraServerOptions {
   /** 3000 as on the robot; 0 picks a free port. */
@@ -101,7 +102,7 @@ export async function startCameraServer(options: CameraServerOptions = {}): Prom
     });
   });
 
-  await new Promise<void>((resolve) => http.listen(options.port ?? 3000, '127.0.0.1', resolve));
+  await listenOnLoopback(http, options.port ?? 3000);
   return {
     port: (http.address() as AddressInfo).port,
     received,

@@ -11,25 +11,9 @@ import type {
 } from '../../src/lib/bleCentral';
 import { addBoard, type BoardPeer } from '../board/board';
 import { type ControllerOptions, ControllerPeer, type GattEndpoint } from './controller';
+import type { HangStep, SimulatedDevice, SimulatedRange } from './simulatedDevice';
 
-/** A step at which a simulated device stops answering. */
-export type HangStep = 'connect' | 'services' | 'characteristics' | 'subscribe';
-
-export interface SimulatedDevice {
-  id: string;
-  localName?: string;
-  serviceUuids?: string[];
-  /** Service uuid → characteristic uuid → what the characteristic does. */
-  gatt?: Record<string, Record<string, GattEndpoint>>;
-  /** Connecting fails with this message. */
-  connectError?: string;
-  /** The device never completes this step. */
-  hang?: HangStep;
-  /** With `hang`: the step is answered this long after it was asked, rather than never. */
-  answerAfterMs?: number;
-  /** The device ends the link as this step is asked, so the step then fails as on a dropped link. */
-  dropAt?: HangStep;
-}
+export type { SimulatedDevice } from './simulatedDevice';
 
 // The library answers on a later turn of the event loop, as a real adapter does.
 const later = (action: () => void): void => queueMicrotask(action);
@@ -155,7 +139,7 @@ class SimPeripheral extends EventEmitter implements BlePeripheral {
 }
 
 /** The noble-shaped central of the simulation; control it with `powerOff`, `powerOn`, `addDevice`, `dropLink`. */
-export class SimulatedNoble extends EventEmitter implements BleCentral {
+export class SimulatedNoble extends EventEmitter implements BleCentral, SimulatedRange {
   state: AdapterState;
   scanning = false;
   /** Every start of scanning with its arguments (for tests). */

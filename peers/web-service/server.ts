@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Accounts } from './accounts';
 import { Programs } from './programs';
 import { routes } from './routes';
+import { listenOnLoopback } from '../listen';
 
 export interface WebServiceOptions {
   /** 0 picks a free port. */
@@ -133,7 +134,7 @@ export async function startWebService(options: WebServiceOptions = {}): Promise<
     }
   }
 
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  await listenOnLoopback(server, options.port ?? 0);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,10 +1,11 @@
 // The BLE central as the link sees it: a noble-shaped interface of our own, the plain-data bridge that carries it
 // between the shell and the window, and the window's central built over that bridge.
+import type { AdapterState, BleBridge, BleBridgeEvent } from '../platform/contract';
 import { Emitter } from './bleEmitter';
 import { reportUncaught } from './crash';
 
-export type AdapterState =
-  'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupported' | 'unknown' | 'resetting';
+// The bridge's types belong to the shell-window contract; the link's users find them here too.
+export type { AdapterState, BleBridge, BleBridgeEvent } from '../platform/contract';
 
 /** Completion of a step; noble reports no error as `undefined` or `null`. */
 export type DoneCallback = (error?: Error | null) => void;
@@ -55,33 +56,6 @@ export interface BleCentral {
   stopScanning(callback?: () => void): void;
   on(event: 'stateChange', listener: (state: AdapterState) => void): unknown;
   on(event: 'discover', listener: (peripheral: BlePeripheral) => void): unknown;
-}
-
-/** What the shell tells the window about the central; plain data only. */
-export type BleBridgeEvent =
-  | { type: 'stateChange'; state: AdapterState }
-  | { type: 'discover'; id: string; localName?: string; serviceUuids: string[] }
-  | { type: 'disconnect'; id: string }
-  | { type: 'data'; id: string; service: string; characteristic: string; data: Uint8Array };
-
-/**
- * The central as named actions on plain data (device ids, 16-bit uuids, bytes), so it
- * can cross IPC or a test harness binding. A failed step rejects.
- */
-export interface BleBridge {
-  state(): Promise<AdapterState>;
-  startScanning(serviceUuids: string[], allowDuplicates: boolean): Promise<void>;
-  stopScanning(): Promise<void>;
-  connect(id: string): Promise<void>;
-  disconnect(id: string): Promise<void>;
-  /** The uuids of the services found. */
-  discoverServices(id: string, uuids: string[]): Promise<string[]>;
-  /** The uuids of the characteristics found. */
-  discoverCharacteristics(id: string, service: string, uuids: string[]): Promise<string[]>;
-  write(id: string, service: string, characteristic: string, data: Uint8Array): Promise<void>;
-  subscribe(id: string, service: string, characteristic: string): Promise<void>;
-  /** Listens to the central's events; returns the function that stops listening. */
-  onEvent(listener: (event: BleBridgeEvent) => void): () => void;
 }
 
 const toError = (reason: unknown): Error =>

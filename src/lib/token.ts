@@ -1,10 +1,7 @@
 // The web-service log-in token, kept under the `token` key encrypted by the platform's secure storage.
+import type { SecureStorage } from '../platform/contract';
 
-/** Encrypts and decrypts short texts; the platform backs it with the operating system's key store. */
-export interface SecureStorage {
-  encryptString(plain: string): Promise<string>;
-  decryptString(cipher: string): Promise<string>;
-}
+export type { SecureStorage } from '../platform/contract';
 
 /** The part of the window's local storage that the token needs. */
 export interface KeyValueStorage {

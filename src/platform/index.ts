@@ -1,5 +1,5 @@
 // The window's one view of the desktop: the bridge that the preload (or the test harness) installs.
-import type { AboutBridge, OrvaneBridge } from '../../app/bridge';
+import type { AboutBridge, OrvaneBridge } from './contract';
 
 export type Platform = OrvaneBridge;
 /** What the about window's preload installs in place of the window's bridge. */

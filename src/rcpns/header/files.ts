@@ -1,5 +1,5 @@
 // The program-file commands of the header: New, Open, Save, Save as, and files the shell hands over.
-import type { FileRead } from '../../../app/ipc';
+import type { FileRead } from '../../platform/contract';
 import type { Platform } from '../../platform';
 import {
   type CodeSpaceAction,

@@ -1,5 +1,5 @@
 // Texts of the header bar.
-import type { FileFailure } from '../../../app/ipc';
+import type { FileFailure } from '../../platform/contract';
 
 export const HEADER_TEXTS = {
   appName: 'Orvane',
