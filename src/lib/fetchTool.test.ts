@@ -7,6 +7,7 @@ import { setSettings } from '../settings';
 import { startWebService, type WebService } from '../../peers/web-service/server';
 import { tokenHandlers, type SafeStorageLike } from '../../app/shell/token';
 import { configureFetchTool, fetchPost, EXPIRED_TEXT } from './fetchTool';
+import { FAILURE_TEXTS } from './replies';
 import {
   readToken,
   setSecureStorage,
@@ -133,7 +134,7 @@ async function register(name: string): Promise<void> {
 async function logIn(name: string): Promise<void> {
   const reply = await fetchPost('/user/login/pc', { loginName: name, password: ACCOUNT.password });
   expect(reply?.code).toBe(0);
-  expect(reply?.data?.user.loginName).toBe(name);
+  expect(reply?.ok && reply.data.user.loginName).toBe(name);
 }
 
 describe('token', () => {
@@ -146,7 +147,7 @@ describe('token', () => {
 
     const reply = await fetchPost('/user/getUser');
     expect(reply?.code).toBe(0);
-    expect(reply?.data?.user.loginName).toBe('token-1');
+    expect(reply?.ok && reply.data.user.loginName).toBe('token-1');
     expect(last().headers.token).toBe(issued);
     expect(last().body).toBe('{}');
   });
@@ -256,20 +257,29 @@ describe('cookies', () => {
 describe('failures', () => {
   it('resolves to the JSON body of an HTTP 500', async () => {
     setSettings({ HOST: oddUrl });
-    expect(await fetchPost('/user/getUser')).toEqual({ code: 500, msg: '服务器内部错误' });
+    expect(await fetchPost('/user/getUser')).toEqual({
+      ok: false,
+      code: 500,
+      msg: '服务器内部错误',
+    });
     expect(await readToken()).toBe('from-500');
   });
 
-  it.each([
-    ['an HTML body', '/program/getUserProgramList'],
-    ['a JSON body that is no object', '/program/delete'],
-  ] as const)('resolves to nothing for %s, after storing its token', async (_what, path) => {
+  it('resolves to nothing for an HTML body, after storing its token', async () => {
     setSettings({ HOST: oddUrl });
-    expect(
-      await fetchPost(path, path === '/program/delete' ? { userProgramId: 1 } : {}),
-    ).toBeUndefined();
+    expect(await fetchPost('/program/getUserProgramList')).toBeUndefined();
     expect(await readToken()).toBe('from-html');
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it('resolves a JSON body that is no reply to the call\'s failure, after storing its token', async () => {
+    setSettings({ HOST: oddUrl });
+    expect(await fetchPost('/program/delete', { userProgramId: 1 })).toEqual({
+      ok: false,
+      code: NaN,
+      msg: FAILURE_TEXTS['/program/delete'],
+    });
+    expect(await readToken()).toBe('from-html');
   });
 
   it('resolves to nothing when the connection is refused', async () => {

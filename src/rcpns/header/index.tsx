@@ -22,7 +22,7 @@ import { connect } from 'react-redux';
 import { Ble, type BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
 import { fetchPost } from '../../lib/fetchTool';
-import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
+import type { UserProgramId, UserProgramRow } from '../../lib/replies';
 import { bleToBoard } from '../../lib/boardUpload';
 import { buildProgramBin } from '../../lib/compileClient';
 import { socket } from '../../lib/socket';
