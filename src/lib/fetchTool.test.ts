@@ -272,7 +272,7 @@ describe('failures', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
-  it('resolves a JSON body that is no reply to the call\'s failure, after storing its token', async () => {
+  it("resolves a JSON body that is no reply to the call's failure, after storing its token", async () => {
     setSettings({ HOST: oddUrl });
     expect(await fetchPost('/program/delete', { userProgramId: 1 })).toEqual({
       ok: false,

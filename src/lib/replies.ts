@@ -104,7 +104,11 @@ export function parseReply<P extends EndpointPath>(
   if (code !== SUCCESS_CODE) return { ok: false, code, msg: msg ?? fallback };
   const parsed = v.safeParse(DATA[path], data);
   if (!parsed.success) {
-    console.error(`reply of ${path} has data of another shape:`, v.summarize(parsed.issues));
+    // Only where and what was expected: the reply itself may be huge.
+    const [issue] = parsed.issues;
+    console.error(
+      `reply of ${path} has data of another shape at ${v.getDotPath(issue) ?? 'data'}, expected ${issue.expected ?? '?'}`,
+    );
     return { ok: false, code, msg: fallback };
   }
   return { ok: true, code: SUCCESS_CODE, data: parsed.output as ReplyData<P> };

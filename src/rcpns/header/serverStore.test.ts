@@ -114,36 +114,42 @@ describe('server store, replies of another shape', () => {
     ['a list of null', { code: 0, data: { userProgramList: null } }, 'kept'],
     ['a reply of null', null, 'kept'],
     ['a reply that is an array', [ROW], 'kept'],
-  ] as const)('%s keeps the good rows, and the next good list replaces them', async (_w, bad, rows) => {
-    const other = { ...ROW, userProgramId: 2, userProgramName: '新' };
-    const w = fakeWindow(bad, { code: 0, data: { userProgramList: [other] } });
-    const before = w.header().userProgramList;
-    await openProgramList(w.ctx);
-    const { userProgramModal: _m, ...shown } = ROW;
-    expect(w.header().userProgramList).toEqual(rows === 'kept' ? before : [shown]);
-    await openProgramList(w.ctx);
-    expect(w.header().userProgramList.map((r) => r.userProgramName)).toEqual(['新']);
-  });
+  ] as const)(
+    '%s keeps the good rows, and the next good list replaces them',
+    async (_w, bad, rows) => {
+      const other = { ...ROW, userProgramId: 2, userProgramName: '新' };
+      const w = fakeWindow(bad, { code: 0, data: { userProgramList: [other] } });
+      const before = w.header().userProgramList;
+      await openProgramList(w.ctx);
+      const { userProgramModal: _m, ...shown } = ROW;
+      expect(w.header().userProgramList).toEqual(rows === 'kept' ? before : [shown]);
+      await openProgramList(w.ctx);
+      expect(w.header().userProgramList.map((r) => r.userProgramName)).toEqual(['新']);
+    },
+  );
 
   it.each([
     ['an object', { text: '不行' }],
     ['an array', ['不行']],
     ['missing', undefined],
-  ])('a failure whose msg is %s tells the call failure, then a good reply works', async (_w, msg) => {
-    const w = fakeWindow({ code: 3, msg }, { code: 4, msg }, { code: 0 });
-    await deleteProgram(w.ctx, 1);
-    w.ctx.dispatch({
-      type: 'code-space/updatePattern1File',
-      file: { filetype: 'SERVOR', filepath: 4, filename: 'x' },
-    });
-    await saveProgramToServor(w.ctx);
-    await saveProgramToServor(w.ctx);
-    expect(w.shown).toEqual([
-      `alert:${FAILURE_TEXTS['/program/delete']}`,
-      `info:${FAILURE_TEXTS['/program/update']}`,
-      `info:${SERVER_TEXTS.saved}`,
-    ]);
-  });
+  ])(
+    'a failure whose msg is %s tells the call failure, then a good reply works',
+    async (_w, msg) => {
+      const w = fakeWindow({ code: 3, msg }, { code: 4, msg }, { code: 0 });
+      await deleteProgram(w.ctx, 1);
+      w.ctx.dispatch({
+        type: 'code-space/updatePattern1File',
+        file: { filetype: 'SERVOR', filepath: 4, filename: 'x' },
+      });
+      await saveProgramToServor(w.ctx);
+      await saveProgramToServor(w.ctx);
+      expect(w.shown).toEqual([
+        `alert:${FAILURE_TEXTS['/program/delete']}`,
+        `info:${FAILURE_TEXTS['/program/update']}`,
+        `info:${SERVER_TEXTS.saved}`,
+      ]);
+    },
+  );
 
   it('a first save whose id is not a number changes no record and sends no list request', async () => {
     const w = fakeWindow({ code: 0, data: { insertId: { id: 12 } } });

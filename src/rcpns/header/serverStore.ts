@@ -119,7 +119,11 @@ export async function saveCodeToService(ctx: ServerStoreContext): Promise<void> 
   });
   if (!saved?.ok) return;
   ctx.dispatch(
-    updatePattern1File({ filetype: 'SERVOR', filepath: saved.data.insertId, filename: programName }),
+    updatePattern1File({
+      filetype: 'SERVOR',
+      filepath: saved.data.insertId,
+      filename: programName,
+    }),
   );
   const listed = await ctx.fetchPost('/program/getUserProgramList');
   if (!listed?.ok) return;
