@@ -12,6 +12,7 @@ import zhCN from 'antd/locale/zh_CN';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { FaultBoundary } from '../../rcpns/fault-boundary';
 import { ANTD_THEME } from './antdTheme';
 import Main from './Main';
 
@@ -19,10 +20,13 @@ performance.mark('orvane:program');
 
 createRoot(document.getElementById('root')!).render(
   <ConfigProvider locale={zhCN} theme={ANTD_THEME}>
-    <Provider store={store}>
-      <PersistGate persistor={persistor}>
-        <Main />
-      </PersistGate>
-    </Provider>
+    {/* The last net: a fault that no part's own boundary caught. */}
+    <FaultBoundary name="window">
+      <Provider store={store}>
+        <PersistGate persistor={persistor}>
+          <Main />
+        </PersistGate>
+      </Provider>
+    </FaultBoundary>
   </ConfigProvider>,
 );

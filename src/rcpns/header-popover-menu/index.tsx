@@ -23,6 +23,7 @@ import {
   type Pattern,
   type RootState,
 } from '../../store';
+import { FaultBoundary } from '../fault-boundary';
 import Login from '../login';
 import {
   MENU_TEXTS,
@@ -114,7 +115,9 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
               </>
             ) : (
               // A dialog sits under the pointer, so the panel would otherwise stay out above it.
-              <Login onOpenDialog={this._closePanel} />
+              <FaultBoundary name="account dialogs">
+                <Login onOpenDialog={this._closePanel} />
+              </FaultBoundary>
             )}
           </div>
           <div className="orvane-menu-line">
