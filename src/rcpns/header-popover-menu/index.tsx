@@ -8,6 +8,7 @@ import {
   Radio,
   type RadioChangeEvent,
   Switch,
+  Typography,
 } from 'antd';
 import { Component } from 'react';
 import { connect } from 'react-redux';
@@ -108,7 +109,13 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
             {auth.user ? (
               <>
                 <Avatar size="large" icon={<UserOutlined />} />
-                <div className="orvane-menu-user">{auth.user.loginName}</div>
+                {/* A long name is cut short; the whole of it shows under the pointer. */}
+                <Typography.Text
+                  className="orvane-menu-user"
+                  ellipsis={{ tooltip: auth.user.loginName }}
+                >
+                  {auth.user.loginName}
+                </Typography.Text>
                 <Button size="small" color="gold" variant="outlined" onClick={this._logout}>
                   {MENU_TEXTS.logout}
                 </Button>
