@@ -30,7 +30,6 @@ export default tseslint.config(
   {
     // The window is a page without the shell's modules: it knows the shell only through the contract.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,6 +6,7 @@ import { createFileAccess, type FileAccess } from '../app/shell/fileAccess';
 import { fileHandlers, type FileDialogs } from '../app/shell/files';
 import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
 import type { Emit, Handlers } from '../app/ipc';
+import type { ControllerOptions } from '../peers/controller/controller';
 import { simulatedRobot } from '../peers/controller/simulatedNoble';
 import { startWebService, type WebService } from '../peers/web-service/server';
 import type { Settings } from '../src/settings';
@@ -51,6 +52,8 @@ export interface OpenOptions {
   settings?: Partial<Settings>;
   /** Installs the harness's clock before the page loads; time flows until a test pauses it. */
   clock?: boolean;
+  /** What the simulated controller reports. */
+  robot?: ControllerOptions;
 }
 
 /** Dialogs that the user always cancels. */
@@ -74,7 +77,7 @@ export async function openWindow(
   opts: OpenOptions = {},
 ): Promise<TestWindow> {
   const web = await startWebService();
-  const robot = simulatedRobot();
+  const robot = simulatedRobot(opts.robot);
   const context = await browser.newContext({ viewport: { width: 1024, height: 718 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(pagesUrl).origin,

@@ -30,6 +30,10 @@ export async function menuShots(w: TestWindow, out: string): Promise<void> {
   await shot(page, out, 'dialog-login');
   await page.getByRole('button', { name: '注册', exact: true }).first().click();
   await shot(page, out, 'dialog-register');
+  await page.locator('.ant-modal-wrap:visible .ant-picker').last().click();
+  await page.locator('.ant-picker-dropdown:visible').waitFor();
+  await shot(page, out, 'dialog-register-calendar');
+  await page.keyboard.press('Escape');
   await closeTopDialog(page);
   await page.getByRole('button', { name: '忘记密码' }).click();
   await shot(page, out, 'dialog-reset');
@@ -40,6 +44,14 @@ export async function menuShots(w: TestWindow, out: string): Promise<void> {
   await page.mouse.move(500, 400);
   await hoverMenu(page);
   await shot(page, out, 'menu-logged-in');
+
+  const longName = 'Maximilian-Alexander-Wolfgang-Schoenberger-Smith-2015';
+  await dispatch(page, { type: 'AUTHUPDATE', user: { userId: '2', loginName: longName } });
+  await page.mouse.move(500, 400);
+  await hoverMenu(page);
+  await page.locator('.orvane-menu-user').hover();
+  await page.locator('.ant-tooltip:visible').waitFor();
+  await shot(page, out, 'menu-long-name');
 
   const opened = w.context.waitForEvent('page');
   await page.getByRole('button', { name: '关于软件' }).click();

@@ -191,6 +191,16 @@ describe('packet intake', () => {
       ],
     ],
     [
+      'reports of another shape raise nothing; a list keeps its good rows',
+      [
+        frame(P.SENDWIFILIST, '{"ssid":"A"}'),
+        frame(P.SENDWIFISTATUS, '["A"]'),
+        frame(P.SENDLIBS, 'null'),
+        frame(P.SENDLIBS, '[null,{"name":"numpy","version":[{"v":1}]}]'),
+      ],
+      [['SENDLIBS', [{ name: 'numpy', version: undefined }]]],
+    ],
+    [
       'update statuses pass their bytes unchanged',
       [
         frame(P.SENDCHECKOUTUPDATESTATUS, Uint8Array.of(4)),

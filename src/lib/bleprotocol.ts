@@ -1,6 +1,13 @@
 // The controller frame protocol: its byte-string constants, frame encoding, and the packet intake that turns
 // notification packets into connection events.
-import type { LibraryList, WifiNetwork, WifiStatus } from './payloads';
+import {
+  type LibraryList,
+  readLibraries,
+  readWifiList,
+  readWifiStatus,
+  type WifiNetwork,
+  type WifiStatus,
+} from './reports';
 import { reportUncaught } from './crash';
 
 // Wire layout of one frame, the same in both directions:
@@ -142,22 +149,22 @@ const FRAME_HANDLERS = new Map<string, FrameHandler>([
   [
     codeKey(SENDWIFILIST),
     (payload, emit) => {
-      const json = parseJson(payload);
-      if (json) emit('WIFILIST', json.value as WifiNetwork[]);
+      const report = readWifiList(parseJson(payload)?.value);
+      if (report) emit('WIFILIST', report);
     },
   ],
   [
     codeKey(SENDWIFISTATUS),
     (payload, emit) => {
-      const json = parseJson(payload);
-      if (json) emit('WIFISTATUS', json.value as WifiStatus);
+      const report = readWifiStatus(parseJson(payload)?.value);
+      if (report) emit('WIFISTATUS', report);
     },
   ],
   [
     codeKey(SENDLIBS),
     (payload, emit) => {
-      const json = parseJson(payload);
-      if (json) emit('SENDLIBS', json.value as LibraryList);
+      const report = readLibraries(parseJson(payload)?.value);
+      if (report) emit('SENDLIBS', report);
     },
   ],
   [

@@ -5,8 +5,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSettings } from '../settings';
 import { startWebService, type WebService } from '../../peers/web-service/server';
-import { tokenHandlers, type SafeStorageLike } from '../../app/shell/token';
 import { configureFetchTool, fetchPost, EXPIRED_TEXT } from './fetchTool';
+import { FAILURE_TEXTS } from './replies';
 import {
   readToken,
   setSecureStorage,
@@ -16,21 +16,23 @@ import {
 } from './token';
 
 /** A key store like the system's: AES-GCM under a key that never leaves the "main process". */
-function fakeSafeStorage(): SafeStorageLike {
+function fakeSecureStorage(): {
+  encryptString(p: string): Promise<string>;
+  decryptString(c: string): Promise<string>;
+} {
   const key = randomBytes(32);
   return {
-    isAsyncEncryptionAvailable: async () => true,
-    encryptStringAsync: async (plain) => {
+    encryptString: async (plain) => {
       const iv = randomBytes(12);
       const c = createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([c.update(plain, 'utf8'), c.final()]);
-      return Buffer.concat([iv, c.getAuthTag(), body]);
+      return Buffer.concat([iv, c.getAuthTag(), body]).toString('base64');
     },
-    decryptStringAsync: async (buf) => {
+    decryptString: async (text) => {
+      const buf = Buffer.from(text, 'base64');
       const d = createDecipheriv('aes-256-gcm', key, buf.subarray(0, 12));
       d.setAuthTag(buf.subarray(12, 28));
-      const result = Buffer.concat([d.update(buf.subarray(28)), d.final()]).toString('utf8');
-      return { result, shouldReEncrypt: false };
+      return Buffer.concat([d.update(buf.subarray(28)), d.final()]).toString('utf8');
     },
   };
 }
@@ -65,11 +67,7 @@ function cookieFetch(): typeof fetch {
   };
 }
 
-const handlers = tokenHandlers(fakeSafeStorage());
-const secure = {
-  encryptString: async (plain: string) => handlers['token:encrypt'](plain),
-  decryptString: async (cipher: string) => handlers['token:decrypt'](cipher),
-};
+const secure = fakeSecureStorage();
 
 let ws: WebService;
 let storage: ReturnType<typeof memoryStorage>;
@@ -133,7 +131,7 @@ async function register(name: string): Promise<void> {
 async function logIn(name: string): Promise<void> {
   const reply = await fetchPost('/user/login/pc', { loginName: name, password: ACCOUNT.password });
   expect(reply?.code).toBe(0);
-  expect(reply?.data?.user.loginName).toBe(name);
+  expect(reply?.ok && reply.data.user.loginName).toBe(name);
 }
 
 describe('token', () => {
@@ -146,7 +144,7 @@ describe('token', () => {
 
     const reply = await fetchPost('/user/getUser');
     expect(reply?.code).toBe(0);
-    expect(reply?.data?.user.loginName).toBe('token-1');
+    expect(reply?.ok && reply.data.user.loginName).toBe('token-1');
     expect(last().headers.token).toBe(issued);
     expect(last().body).toBe('{}');
   });
@@ -256,20 +254,29 @@ describe('cookies', () => {
 describe('failures', () => {
   it('resolves to the JSON body of an HTTP 500', async () => {
     setSettings({ HOST: oddUrl });
-    expect(await fetchPost('/user/getUser')).toEqual({ code: 500, msg: '服务器内部错误' });
+    expect(await fetchPost('/user/getUser')).toEqual({
+      ok: false,
+      code: 500,
+      msg: '服务器内部错误',
+    });
     expect(await readToken()).toBe('from-500');
   });
 
-  it.each([
-    ['an HTML body', '/program/getUserProgramList'],
-    ['a JSON body that is no object', '/program/delete'],
-  ] as const)('resolves to nothing for %s, after storing its token', async (_what, path) => {
+  it('resolves to nothing for an HTML body, after storing its token', async () => {
     setSettings({ HOST: oddUrl });
-    expect(
-      await fetchPost(path, path === '/program/delete' ? { userProgramId: 1 } : {}),
-    ).toBeUndefined();
+    expect(await fetchPost('/program/getUserProgramList')).toBeUndefined();
     expect(await readToken()).toBe('from-html');
     expect(console.error).toHaveBeenCalled();
+  });
+
+  it("resolves a JSON body that is no reply to the call's failure, after storing its token", async () => {
+    setSettings({ HOST: oddUrl });
+    expect(await fetchPost('/program/delete', { userProgramId: 1 })).toEqual({
+      ok: false,
+      code: NaN,
+      msg: FAILURE_TEXTS['/program/delete'],
+    });
+    expect(await readToken()).toBe('from-html');
   });
 
   it('resolves to nothing when the connection is refused', async () => {

@@ -1,9 +1,10 @@
 // The window's one way to the web service: JSON POSTs carrying the log-in token, with cookies.
 import { getSettings } from '../settings';
 import type { UserProgramId, UserProgramRow } from './payloads';
+import { EXPIRED_CODE, parseReply, type ParsedReply, replyCode, type ReplyData } from './replies';
 import { readToken, removeToken, writeToken } from './token';
 
-/** The reply body of every endpoint. */
+/** The reply body of every endpoint, as the service sends it. */
 export interface WebServiceReply<D = unknown> {
   /** 0 success, -33 the log-in has expired, anything else a failure. */
   code: number;
@@ -28,7 +29,7 @@ interface Account {
 
 type NoFields = Record<string, never>;
 
-/** Every endpoint with its request object and the `data` of its reply. */
+/** Every endpoint with its request object and the `data` of its reply as the service sends it. */
 export interface Endpoints {
   '/user/login/pc': {
     /** A value the user never typed is left out. */
@@ -54,7 +55,7 @@ export interface Endpoints {
 }
 export type EndpointPath = keyof Endpoints;
 
-export const EXPIRED_CODE = -33;
+export { EXPIRED_CODE };
 export const EXPIRED_TEXT = '登录过期！';
 
 type Alert = (text: string) => void | Promise<void>;
@@ -79,22 +80,18 @@ async function baseHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
-function isReply(value: unknown): value is WebServiceReply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * Posts `body` as JSON to the web service under `path`. Resolves to the parsed reply
- * (whatever the HTTP status, -33 included, after the expired log-in was handled), or
- * to undefined when no usable reply came: the cause is only written to the console.
- * Never rejects.
+ * Posts `body` as JSON to the web service under `path`. Resolves to the reply read
+ * through its door (whatever the HTTP status, -33 included, after the expired log-in
+ * was handled; a body of another shape is a failure), or to undefined when no JSON
+ * came back: the cause is only written to the console. Never rejects.
  */
 export async function fetchPost<P extends EndpointPath>(
   path: P,
   ...[body = {}]: Endpoints[P]['request'] extends NoFields
     ? [body?: NoFields]
     : [body: Endpoints[P]['request']]
-): Promise<WebServiceReply<Endpoints[P]['data']> | undefined> {
+): Promise<ParsedReply<ReplyData<P>> | undefined> {
   const url = getSettings().HOST + path;
   try {
     const res = await doFetch(url, {
@@ -107,15 +104,12 @@ export async function fetchPost<P extends EndpointPath>(
     if (token)
       await writeToken(token).catch((err) => console.error('log-in token not stored:', err));
 
-    const text = await res.text();
-    const parsed: unknown = JSON.parse(text);
-    if (!isReply(parsed)) throw new Error(`reply of ${path} is not a JSON object`);
-
-    if (parsed.code === EXPIRED_CODE) {
+    const reply: unknown = JSON.parse(await res.text());
+    if (replyCode(reply) === EXPIRED_CODE) {
       await removeToken().catch((err) => console.error('log-in token not removed:', err));
       await alertUser(EXPIRED_TEXT);
     }
-    return parsed as WebServiceReply<Endpoints[P]['data']>;
+    return parseReply(path, reply);
   } catch (err) {
     console.error(`web service call ${path} failed:`, err);
     return undefined;

@@ -1,10 +1,7 @@
 // The account slice: who is logged in.
+import type { UserRecord } from '../lib/replies';
 
-/** The web service's user object, kept whole; the window reads only `loginName`. */
-export interface UserRecord {
-  loginName?: string;
-  [field: string]: unknown;
-}
+export type { UserRecord };
 
 export interface AuthState {
   user: UserRecord | null;

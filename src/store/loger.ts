@@ -6,6 +6,10 @@ export interface LogerState {
   logList: string[];
 }
 
+/** The pane's drag applies only heights strictly between these. */
+export const LOG_HEIGHT_MIN = 100;
+export const LOG_HEIGHT_MAX = 420;
+
 /** The pane keeps this many lines, newest last. */
 export const LOG_LIMIT = 100;
 
@@ -22,7 +26,11 @@ export type LogerAction =
   | { type: typeof ADD; text: string }
   | { type: typeof CLEAR };
 
-export const logerInitialState: LogerState = { height: 100, visible: true, logList: [] };
+export const logerInitialState: LogerState = {
+  height: LOG_HEIGHT_MIN,
+  visible: true,
+  logList: [],
+};
 
 export const updateHeight = (height: number): LogerAction => ({ type: UPDATEHEIGHT, height });
 export const openLoger = (): LogerAction => ({ type: OPEN });

@@ -3,54 +3,37 @@ import type { PersistConfig, Storage } from 'redux-persist';
 import type { AuthState } from './auth';
 import type { CodeSpaceState } from './codeSpace';
 import type { LogerState } from './loger';
-
-/** A stored field is taken over only when it has the type its slice expects. */
-type FieldCheck = (value: unknown) => boolean;
-
-const isNumber: FieldCheck = (v) => typeof v === 'number' && Number.isFinite(v);
-const isBoolean: FieldCheck = (v) => typeof v === 'boolean';
-const isText: FieldCheck = (v) => typeof v === 'string';
-const isUserOrNull: FieldCheck = (v) => v === null || (typeof v === 'object' && !Array.isArray(v));
-
-/**
- * Keeps from the stored value only the saved fields that read back sensibly; a stored
- * value that cannot be read at all never reaches here (the slice keeps its initial value).
- */
-function reconcileWith<S extends object>(checks: Partial<Record<keyof S, FieldCheck>>) {
-  return (inbound: unknown, original: S, reduced: S): S => {
-    if (!inbound || typeof inbound !== 'object') return reduced;
-    const next = { ...reduced };
-    for (const key of Object.keys(checks) as (keyof S)[]) {
-      const value = (inbound as Partial<S>)[key];
-      if (checks[key]?.(value)) next[key] = value as S[keyof S];
-    }
-    return next;
-  };
-}
+import {
+  AUTH_SAVED,
+  CODE_SPACE_SAVED,
+  LOGER_SAVED,
+  reconcileWith,
+  type SavedFields,
+} from './restore';
 
 /** The storage key is the slice name itself, without prefix. */
 function config<S extends object>(
   key: string,
   storage: Storage,
-  checks: Partial<Record<keyof S, FieldCheck>>,
+  fields: SavedFields<S>,
 ): PersistConfig<S> {
   return {
     key,
     keyPrefix: '',
     storage,
-    whitelist: Object.keys(checks),
-    stateReconciler: reconcileWith<S>(checks),
+    whitelist: Object.keys(fields),
+    stateReconciler: reconcileWith<S>(fields),
   };
 }
 
 export const authPersistConfig = (storage: Storage) =>
-  config<AuthState>('auth', storage, { user: isUserOrNull });
+  config<AuthState>('auth', storage, AUTH_SAVED);
 
 export const logerPersistConfig = (storage: Storage) =>
-  config<LogerState>('loger', storage, { height: isNumber, visible: isBoolean });
+  config<LogerState>('loger', storage, LOGER_SAVED);
 
 export const codeSpacePersistConfig = (storage: Storage) =>
-  config<CodeSpaceState>('codeSpace', storage, { pattern: isText });
+  config<CodeSpaceState>('codeSpace', storage, CODE_SPACE_SAVED);
 
 /** The window's local storage as the persistence layer expects it. */
 export function localStorageEngine(ls: globalThis.Storage = globalThis.localStorage): Storage {

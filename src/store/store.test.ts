@@ -1,5 +1,5 @@
 // The store's slices, the log limit, the file merge and what survives a restart.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import * as S from './index';
 import { memoryStorage, restored } from './memoryStore';
@@ -148,5 +148,70 @@ describe('the whole store', () => {
     expect(auth.user).toBeNull();
     expect([loger.height, loger.visible]).toEqual([100, true]);
     expect(codeSpace.pattern).toBe('3');
+  });
+});
+
+/** Local storage as the store writes it: each slice a JSON object of JSON texts. */
+const storedAs = (slices: Record<string, Record<string, unknown>>) =>
+  Object.fromEntries(
+    Object.entries(slices).map(([key, fields]) => [
+      key,
+      JSON.stringify(
+        Object.fromEntries(Object.entries(fields).map(([f, v]) => [f, JSON.stringify(v)])),
+      ),
+    ]),
+  );
+
+describe('stored state of another shape', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  const good = { loger: { height: 250, visible: false }, codeSpace: { pattern: '2' } };
+
+  it.each([
+    ['a user whose name is an object', { loginName: { a: 1 } }],
+    ['a user whose name is a list', { loginName: ['lin'] }],
+    ['a user without name', { userId: 3 }],
+    ['a user as a list', [{ loginName: 'lin' }]],
+    ['a user as a text', 'lin'],
+  ])('%s is dropped as if absent; the other slices are kept', async (_w, user) => {
+    const { auth, loger, codeSpace } = (
+      await started(memoryStorage(storedAs({ ...good, auth: { user } })).storage)
+    ).getState();
+    expect(auth.user).toBeNull();
+    expect([loger.height, loger.visible, codeSpace.pattern]).toEqual([250, false, '2']);
+  });
+
+  it('keeps a good user whole, and takes no prototype from a `__proto__` key', async () => {
+    const raw = `{"user":"{\\"loginName\\":\\"lin\\",\\"id\\":3,\\"__proto__\\":{\\"admin\\":true}}"}`;
+    const { auth } = (await started(memoryStorage({ auth: raw }).storage)).getState();
+    expect(auth.user).toEqual({ loginName: 'lin', id: 3 });
+    expect(Object.getPrototypeOf(auth.user)).toBe(Object.prototype);
+  });
+
+  it.each([['0'], ['5'], [''], ['13'], [3], [null], [['1']]])(
+    'a stored pattern %j starts in pattern "3"',
+    async (pattern) => {
+      const { codeSpace } = (
+        await started(memoryStorage(storedAs({ codeSpace: { pattern } })).storage)
+      ).getState();
+      expect(codeSpace.pattern).toBe('3');
+    },
+  );
+
+  it.each([
+    [5000, 100],
+    [420, 100],
+    [99, 100],
+    [-1, 100],
+    ['250', 100],
+    [100, 100],
+    [101, 101],
+    [419.5, 419.5],
+  ])('a stored pane height of %j starts at %j', async (height, shown) => {
+    const { loger } = (
+      await started(memoryStorage(storedAs({ loger: { height, visible: false } })).storage)
+    ).getState();
+    expect([loger.height, loger.visible]).toEqual([shown, false]);
   });
 });

@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { connect } from 'react-redux';
 import Header from '../../rcpns/header';
 import CodeSpace from '../../rcpns/code-space';
+import { FaultBoundary } from '../../rcpns/fault-boundary';
 import Loger from '../../rcpns/loger';
 import StatusBar from '../../rcpns/status-bar';
 import type { AppDispatch } from '../../store';
@@ -18,8 +19,12 @@ class Main extends Component<{ dispatch: AppDispatch }> {
       <div className="orvane-main">
         <Header />
         <CodeSpace />
-        <Loger />
-        <StatusBar />
+        <FaultBoundary name="log pane">
+          <Loger />
+        </FaultBoundary>
+        <FaultBoundary name="status bar">
+          <StatusBar />
+        </FaultBoundary>
       </div>
     );
   }

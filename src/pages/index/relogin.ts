@@ -1,7 +1,7 @@
 // The start-up re-login: a stored token brings the user back without a log-in dialog.
 import { fetchPost } from '../../lib/fetchTool';
 import { hasToken } from '../../lib/token';
-import { authUpdate, type AppDispatch, type UserRecord } from '../../store';
+import { authUpdate, type AppDispatch } from '../../store';
 
 export interface ReloginDeps {
   hasToken: () => Promise<boolean>;
@@ -15,8 +15,8 @@ export async function relogin(
 ): Promise<void> {
   if (!(await deps.hasToken())) return;
   const reply = await deps.fetchPost('/user/getUser');
-  if (reply?.code !== 0) return;
-  dispatch(authUpdate((reply.data as { user?: UserRecord } | undefined)?.user ?? null));
+  if (!reply?.ok) return;
+  dispatch(authUpdate(reply.data.user));
   // The list is fetched again when its drawer opens; this reply is not used.
   await deps.fetchPost('/program/getUserProgramList');
 }

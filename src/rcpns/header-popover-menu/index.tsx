@@ -8,6 +8,7 @@ import {
   Radio,
   type RadioChangeEvent,
   Switch,
+  Typography,
 } from 'antd';
 import { Component } from 'react';
 import { connect } from 'react-redux';
@@ -23,6 +24,7 @@ import {
   type Pattern,
   type RootState,
 } from '../../store';
+import { FaultBoundary } from '../fault-boundary';
 import Login from '../login';
 import {
   MENU_TEXTS,
@@ -107,14 +109,22 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
             {auth.user ? (
               <>
                 <Avatar size="large" icon={<UserOutlined />} />
-                <div className="orvane-menu-user">{auth.user.loginName}</div>
+                {/* A long name is cut short; the whole of it shows under the pointer. */}
+                <Typography.Text
+                  className="orvane-menu-user"
+                  ellipsis={{ tooltip: auth.user.loginName }}
+                >
+                  {auth.user.loginName}
+                </Typography.Text>
                 <Button size="small" color="gold" variant="outlined" onClick={this._logout}>
                   {MENU_TEXTS.logout}
                 </Button>
               </>
             ) : (
               // A dialog sits under the pointer, so the panel would otherwise stay out above it.
-              <Login onOpenDialog={this._closePanel} />
+              <FaultBoundary name="account dialogs">
+                <Login onOpenDialog={this._closePanel} />
+              </FaultBoundary>
             )}
           </div>
           <div className="orvane-menu-line">

@@ -112,9 +112,11 @@ describe('connectble', () => {
     await connectble(h.ctx, device);
     expect(h.ctx.blePer).toBe(link.per);
     expect(link.per.listenerCount('WIFISTATUS')).toBe(1);
-    expect(h.changes).toEqual([{ connectRaspberryVisible: false, raspberryIsConnected: true }]);
+    expect(h.changes).toEqual([
+      { connectRaspberryVisible: false, raspberryIsConnected: true, updateStatus: 0 },
+    ]);
     expect(effects).toEqual([
-      'state connectRaspberryVisible,raspberryIsConnected',
+      'state connectRaspberryVisible,raspberryIsConnected,updateStatus',
       'send SCANWIFI',
       'send CHECKOUTRUNONBOOT',
       'send CHECKOUTWIFISTATUS',
@@ -187,17 +189,19 @@ describe('listeners', () => {
     ]);
   });
 
-  it.each([
-    ['an object', { ssid: 'x' }],
-    ['null', null],
-    ['a list with a text', [{ ssid: 'ok' }, 'Lab']],
-    ['a list with null', [null]],
-    ['a list with a list', [[]]],
-  ])('a WIFILIST that is %s leaves the list as it was', async (_what, value) => {
-    const h = await connectedHeader();
-    h.per.emit('WIFILIST', [{ ssid: 'Lab' }]);
-    expect(() => h.per.emit('WIFILIST', value as never)).not.toThrow();
-    expect(h.state.wifiList).toEqual([{ ssid: 'Lab' }]);
+  it('an update that stalled mid-download no longer counts once a fresh check or a new link comes', async () => {
+    const [first, second] = [recordedPer().per, recordedPer().per];
+    const h = header('3', [first, second]);
+    await connectble(h.ctx, device);
+    first.emit('CHECKOUTUPDATESTATUS', Uint8Array.of(4));
+    first.emit('UPDATESTATUS', Uint8Array.of(2));
+    expect([h.state.checkoutUpdateStatus, h.state.updateStatus]).toEqual([4, 2]);
+    first.emit('CHECKOUTUPDATESTATUS', Uint8Array.of(4));
+    expect([h.state.checkoutUpdateStatus, h.state.updateStatus]).toEqual([4, 0]);
+
+    first.emit('UPDATESTATUS', Uint8Array.of(2));
+    await connectble(h.ctx, device);
+    expect([h.state.checkoutUpdateStatus, h.state.updateStatus]).toEqual([4, 0]);
   });
 
   it('WIFISTATUS: stored decoded, then the camera is asked with its address, every time', async () => {
@@ -205,7 +209,6 @@ describe('listeners', () => {
     const status = { ssid: '\\xe5\\xae\\xb6', ip_address: '10.0.0.7' };
     h.per.emit('WIFISTATUS', status);
     h.per.emit('WIFISTATUS', { ssid: 'Lab' });
-    h.per.emit('WIFISTATUS', 'nonsense' as never);
     expect(h.effects).toEqual([
       'state wifiStatus',
       'camera 10.0.0.7 with {"ssid":"家","ip_address":"10.0.0.7"}',

@@ -1,7 +1,8 @@
 // The header's connection commands: the board and controller dialogs, the controller connection and its reports.
 import type { Ble, BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
-import type { ConnectWifiRequest, WifiNetwork, WifiStatus } from '../../lib/payloads';
+import type { ConnectWifiRequest } from '../../lib/payloads';
+import type { LibraryList, WifiNetwork, WifiStatus } from '../../lib/reports';
 import type { Socket } from '../../lib/socket';
 import type { Pattern } from '../../store';
 import { decodeSsid } from './ssid';
@@ -39,7 +40,7 @@ export interface ConnectionState {
   /** Last update-progress status (1 to 9); 0 before the first report. */
   updateStatus: number;
   /** The controller's libraries as it sent them; null before the first report. */
-  libs: unknown;
+  libs: LibraryList | null;
 }
 
 /** `connectPort` while no board is chosen. */
@@ -97,7 +98,8 @@ export async function connectble(ctx: ConnectionContext, peripheral: BlePeripher
   ctx.unlisten?.();
   ctx.blePer = per;
   ctx.unlisten = listen(ctx, per);
-  ctx.setState({ connectRaspberryVisible: false, raspberryIsConnected: true });
+  // An update left under way by an earlier link does not keep the new one from installing.
+  ctx.setState({ connectRaspberryVisible: false, raspberryIsConnected: true, updateStatus: 0 });
   queryStatus(per);
   ctx.addLog(CONNECTION_LOG.connected);
 }
@@ -135,11 +137,8 @@ export const controllerCommands = {
   poweroff: (ctx: ConnectionContext) => ctx.blePer?.poweroff(),
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A network record with its name decoded; anything else the controller sent stays. */
-function decoded<T extends { ssid?: unknown }>(record: T): T & { ssid: string } {
+/** A network record with its name decoded. */
+function decoded<T extends { ssid?: string }>(record: T): T & { ssid: string } {
   return { ...record, ssid: decodeSsid(record.ssid) };
 }
 
@@ -148,23 +147,19 @@ export function listen(ctx: ConnectionContext, per: BlePer): () => void {
   const stops = [
     per.on('log', (text) => ctx.addLog(text)),
     per.on('RUNONBOOTSTATUS', (on) => ctx.setState({ runOnBootStatus: on })),
-    per.on('WIFILIST', (list: unknown) => {
-      // A list that is not one, or holds other things than records, leaves the last one shown.
-      if (!Array.isArray(list) || !list.every(isRecord)) return;
-      ctx.setState({ wifiList: list.map(decoded) });
-    }),
-    per.on('WIFISTATUS', (status: unknown) => {
-      if (!isRecord(status)) return;
-      const wifiStatus = decoded(status) as WifiStatus;
-      const host = typeof status.ip_address === 'string' ? status.ip_address : '';
-      ctx.setState({ wifiStatus }, () => void ctx.camera.connect(host));
+    per.on('WIFILIST', (list) => ctx.setState({ wifiList: list.map(decoded) })),
+    per.on('WIFISTATUS', (status) => {
+      const wifiStatus = decoded(status);
+      ctx.setState({ wifiStatus }, () => void ctx.camera.connect(status.ip_address ?? ''));
     }),
     per.on('PROGRAMSTATUS', (text, code) => {
       ctx.setState({ programStatusCode: code });
       ctx.addLog(text);
     }),
+    // A fresh check tells anew whether an update can be installed: a stalled earlier update
+    // no longer counts as under way.
     per.on('CHECKOUTUPDATESTATUS', (bytes) =>
-      ctx.setState({ checkoutUpdateStatus: bytes[0] ?? 0 }),
+      ctx.setState({ checkoutUpdateStatus: bytes[0] ?? 0, updateStatus: 0 }),
     ),
     per.on('UPDATESTATUS', (bytes) => ctx.setState({ updateStatus: bytes[0] ?? 0 })),
     per.on('SENDLIBS', (libs) => ctx.setState({ libs })),

@@ -22,7 +22,7 @@ import { connect } from 'react-redux';
 import { Ble, type BlePer } from '../../lib/ble';
 import type { BlePeripheral } from '../../lib/bleCentral';
 import { fetchPost } from '../../lib/fetchTool';
-import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
+import type { UserProgramId, UserProgramRow } from '../../lib/replies';
 import { bleToBoard } from '../../lib/boardUpload';
 import { buildProgramBin } from '../../lib/compileClient';
 import { socket } from '../../lib/socket';
@@ -36,6 +36,7 @@ import {
   showPattern1Code,
   showPattern3Code,
 } from '../../store';
+import { FaultBoundary } from '../fault-boundary';
 import HeaderPopoverMenu from '../header-popover-menu';
 import { shared, spacesReady } from '../shared';
 import {
@@ -343,35 +344,41 @@ export class Com extends Component<Props, HeaderState> {
     const { bleList, connectPort, connectTavmirVisible, connectRaspberryVisible } = this.state;
     return (
       <>
-        <BoardDialog
-          open={connectTavmirVisible}
-          devices={bleList}
-          connectPort={connectPort}
-          onChoose={(name) => chooseBoard(this._connection, name)}
-          onClose={() => this.setState({ connectTavmirVisible: false })}
-        />
-        <ControllerDialog
-          open={connectRaspberryVisible}
-          devices={bleList}
-          onConnect={(device) => this._connectble(device)}
-          onClose={() => this.setState({ connectRaspberryVisible: false })}
-        />
-        <SettingsView
-          open={this.state.settingVisible}
-          runOnBootStatus={this.state.runOnBootStatus}
-          wifiList={this.state.wifiList}
-          wifiStatus={this.state.wifiStatus}
-          checkoutUpdateStatus={this.state.checkoutUpdateStatus}
-          updateStatus={this.state.updateStatus}
-          libs={this.state.libs}
-          camera={socket}
-          onRunOnBoot={(state) => this._setRunOnBootStatus(state)}
-          onConnectWifi={(request) => controllerCommands.connectWifi(this._connection, request)}
-          onUpdate={() => controllerCommands.update(this._connection)}
-          onReboot={() => controllerCommands.reboot(this._connection)}
-          onPoweroff={() => controllerCommands.poweroff(this._connection)}
-          onClose={() => this.setState({ settingVisible: false })}
-        />
+        <FaultBoundary name="board dialog" resetKey={connectTavmirVisible}>
+          <BoardDialog
+            open={connectTavmirVisible}
+            devices={bleList}
+            connectPort={connectPort}
+            onChoose={(name) => chooseBoard(this._connection, name)}
+            onClose={() => this.setState({ connectTavmirVisible: false })}
+          />
+        </FaultBoundary>
+        <FaultBoundary name="controller dialog" resetKey={connectRaspberryVisible}>
+          <ControllerDialog
+            open={connectRaspberryVisible}
+            devices={bleList}
+            onConnect={(device) => this._connectble(device)}
+            onClose={() => this.setState({ connectRaspberryVisible: false })}
+          />
+        </FaultBoundary>
+        <FaultBoundary name="controller settings" resetKey={this.state.settingVisible}>
+          <SettingsView
+            open={this.state.settingVisible}
+            runOnBootStatus={this.state.runOnBootStatus}
+            wifiList={this.state.wifiList}
+            wifiStatus={this.state.wifiStatus}
+            checkoutUpdateStatus={this.state.checkoutUpdateStatus}
+            updateStatus={this.state.updateStatus}
+            libs={this.state.libs}
+            camera={socket}
+            onRunOnBoot={(state) => this._setRunOnBootStatus(state)}
+            onConnectWifi={(request) => controllerCommands.connectWifi(this._connection, request)}
+            onUpdate={() => controllerCommands.update(this._connection)}
+            onReboot={() => controllerCommands.reboot(this._connection)}
+            onPoweroff={() => controllerCommands.poweroff(this._connection)}
+            onClose={() => this.setState({ settingVisible: false })}
+          />
+        </FaultBoundary>
       </>
     );
   }
@@ -381,27 +388,31 @@ export class Com extends Component<Props, HeaderState> {
     const { visible, userProgramList, saveCodeToServiceVisible, programName } = this.state;
     return (
       <>
-        <ProgramDrawer
-          open={visible}
-          rows={userProgramList}
-          onClose={() => this._onClose()}
-          onOpenProgram={(row) =>
-            this._openProgramCode(
-              row.userProgramId,
-              row.userProgramName,
-              row.userProgramCode,
-              row.updateTime,
-            )
-          }
-          onDeleteProgram={(id) => this._deleteProgram(id)}
-        />
-        <SaveToServerDialog
-          open={saveCodeToServiceVisible}
-          programName={programName}
-          onNameChange={(name) => this.setState({ programName: name })}
-          onOk={() => this._saveCodeToService()}
-          onCancel={() => this.setState({ saveCodeToServiceVisible: false })}
-        />
+        <FaultBoundary name="program list" resetKey={visible}>
+          <ProgramDrawer
+            open={visible}
+            rows={userProgramList}
+            onClose={() => this._onClose()}
+            onOpenProgram={(row) =>
+              this._openProgramCode(
+                row.userProgramId,
+                row.userProgramName,
+                row.userProgramCode,
+                row.updateTime,
+              )
+            }
+            onDeleteProgram={(id) => this._deleteProgram(id)}
+          />
+        </FaultBoundary>
+        <FaultBoundary name="save-to-server dialog" resetKey={saveCodeToServiceVisible}>
+          <SaveToServerDialog
+            open={saveCodeToServiceVisible}
+            programName={programName}
+            onNameChange={(name) => this.setState({ programName: name })}
+            onOk={() => this._saveCodeToService()}
+            onCancel={() => this.setState({ saveCodeToServiceVisible: false })}
+          />
+        </FaultBoundary>
       </>
     );
   }
@@ -497,7 +508,9 @@ export class Com extends Component<Props, HeaderState> {
             )}
           </Space.Compact>
           <div className="orvane-header-menu">
-            <HeaderPopoverMenu />
+            <FaultBoundary name="header menu">
+              <HeaderPopoverMenu />
+            </FaultBoundary>
           </div>
         </div>
         {this._renderConnectionViews()}

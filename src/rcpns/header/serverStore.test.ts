@@ -1,6 +1,7 @@
 // The server-store commands against a fake window and scripted replies: what no reply, and a half-done first save, leave.
-import { describe, expect, it } from 'vitest';
-import type { fetchPost } from '../../lib/fetchTool';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EndpointPath, fetchPost } from '../../lib/fetchTool';
+import { FAILURE_TEXTS, parseReply } from '../../lib/replies';
 import {
   codeSpaceInitialState,
   codeSpaceReducer,
@@ -16,6 +17,7 @@ import {
   type ServerStoreContext,
   type ServerStoreState,
 } from './serverStore';
+import { SERVER_TEXTS } from './texts';
 
 const ROW = {
   userProgramId: 1,
@@ -43,9 +45,10 @@ function fakeWindow(...replies: unknown[]) {
     spacesReady: async () => undefined,
     header: () => header,
     setHeader: (patch) => void (header = { ...header, ...patch }),
-    fetchPost: (async (path: string) => {
+    fetchPost: (async (path: EndpointPath) => {
       sent.push(path);
-      return replies.shift();
+      const reply = replies.shift();
+      return reply === undefined ? undefined : parseReply(path, reply);
     }) as typeof fetchPost,
     showInfo: (t) => void shown.push(`info:${t}`),
     showError: (t) => void shown.push(`error:${t}`),
@@ -100,5 +103,59 @@ describe('server store', () => {
     await openProgramList(w.ctx);
     expect(w.header().userProgramList).toEqual([ROW]);
     expect(w.shown).toEqual([]);
+  });
+});
+
+describe('server store, replies of another shape', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+
+  it.each([
+    ['a list with a null row', { code: 0, data: { userProgramList: [null, ROW] } }, [ROW]],
+    ['a list of null', { code: 0, data: { userProgramList: null } }, 'kept'],
+    ['a reply of null', null, 'kept'],
+    ['a reply that is an array', [ROW], 'kept'],
+  ] as const)(
+    '%s keeps the good rows, and the next good list replaces them',
+    async (_w, bad, rows) => {
+      const other = { ...ROW, userProgramId: 2, userProgramName: '新' };
+      const w = fakeWindow(bad, { code: 0, data: { userProgramList: [other] } });
+      const before = w.header().userProgramList;
+      await openProgramList(w.ctx);
+      const { userProgramModal: _m, ...shown } = ROW;
+      expect(w.header().userProgramList).toEqual(rows === 'kept' ? before : [shown]);
+      await openProgramList(w.ctx);
+      expect(w.header().userProgramList.map((r) => r.userProgramName)).toEqual(['新']);
+    },
+  );
+
+  it.each([
+    ['an object', { text: '不行' }],
+    ['an array', ['不行']],
+    ['missing', undefined],
+  ])(
+    'a failure whose msg is %s tells the call failure, then a good reply works',
+    async (_w, msg) => {
+      const w = fakeWindow({ code: 3, msg }, { code: 4, msg }, { code: 0 });
+      await deleteProgram(w.ctx, 1);
+      w.ctx.dispatch({
+        type: 'code-space/updatePattern1File',
+        file: { filetype: 'SERVOR', filepath: 4, filename: 'x' },
+      });
+      await saveProgramToServor(w.ctx);
+      await saveProgramToServor(w.ctx);
+      expect(w.shown).toEqual([
+        `alert:${FAILURE_TEXTS['/program/delete']}`,
+        `info:${FAILURE_TEXTS['/program/update']}`,
+        `info:${SERVER_TEXTS.saved}`,
+      ]);
+    },
+  );
+
+  it('a first save whose id is not a number changes no record and sends no list request', async () => {
+    const w = fakeWindow({ code: 0, data: { insertId: { id: 12 } } });
+    await saveCodeToService(w.ctx);
+    expect(w.sent).toEqual(['/program/save']);
+    expect(w.state().pattern1).toEqual(codeSpaceInitialState.pattern1);
+    expect(w.header().saveCodeToServiceVisible).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The server program store commands of the header: list, open, delete and save pattern-1 programs.
 import type { fetchPost } from '../../lib/fetchTool';
-import type { UserProgramId, UserProgramRow } from '../../lib/payloads';
+import type { UserProgramId, UserProgramRow } from '../../lib/replies';
 import { type CodeSpaceAction, type CodeSpaceState, updatePattern1File } from '../../store';
 import type { SharedHandles } from '../shared';
 import { SERVER_TEXTS } from './texts';
@@ -38,8 +38,7 @@ async function pattern1Text(ctx: ServerStoreContext): Promise<string> {
 /** `_getUserProgramList`: requests the list and keeps its rows; a failure keeps the old ones. */
 export async function getUserProgramList(ctx: ServerStoreContext): Promise<void> {
   const reply = await ctx.fetchPost('/program/getUserProgramList');
-  const rows = reply?.code === 0 ? reply.data?.userProgramList : undefined;
-  if (Array.isArray(rows)) ctx.setHeader({ userProgramList: rows });
+  if (reply?.ok) ctx.setHeader({ userProgramList: reply.data.userProgramList });
 }
 
 /** `_openProgramList`: opens the drawer with the rows it had and asks for fresh ones. */
@@ -60,8 +59,8 @@ export async function deleteProgram(
 ): Promise<void> {
   const reply = await ctx.fetchPost('/program/delete', { userProgramId });
   if (!reply) return;
-  if (reply.code === 0) await getUserProgramList(ctx);
-  else ctx.alert(reply.msg ?? '');
+  if (reply.ok) await getUserProgramList(ctx);
+  else ctx.alert(reply.msg);
 }
 
 /**
@@ -103,7 +102,7 @@ export async function saveProgramToServor(ctx: ServerStoreContext): Promise<void
     userProgramName: record.filename,
   });
   if (!reply) return;
-  ctx.showInfo(reply.code === 0 ? SERVER_TEXTS.saved : (reply.msg ?? ''));
+  ctx.showInfo(reply.ok ? SERVER_TEXTS.saved : reply.msg);
 }
 
 /** `_saveCodeToService`: the save-to-server dialog's OK, a first save under `programName`. */
@@ -118,16 +117,16 @@ export async function saveCodeToService(ctx: ServerStoreContext): Promise<void> 
     userProgramName: programName,
     userProgramModal: 5,
   });
-  if (saved?.code !== 0) return;
+  if (!saved?.ok) return;
   ctx.dispatch(
     updatePattern1File({
       filetype: 'SERVOR',
-      filepath: saved.data?.insertId ?? '',
+      filepath: saved.data.insertId,
       filename: programName,
     }),
   );
   const listed = await ctx.fetchPost('/program/getUserProgramList');
-  if (listed?.code !== 0) return;
+  if (!listed?.ok) return;
   await getUserProgramList(ctx);
   ctx.showInfo(SERVER_TEXTS.saved);
   ctx.setHeader({ saveCodeToServiceVisible: false });

@@ -53,6 +53,8 @@ export const CONNECTION_TEXTS = {
   ok: '确定',
   cancel: '取消',
   libsEmpty: '尚未收到程序库列表',
+  /** A report's field that came as anything but text. */
+  none: '无',
   libName: '名称',
   libVersion: '版本',
   images: '照片',

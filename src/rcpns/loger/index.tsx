@@ -4,15 +4,22 @@ import { Button } from 'antd';
 import { Component, createRef } from 'react';
 import { connect } from 'react-redux';
 import { socket } from '../../lib/socket';
-import { clearLoger, closeLoger, type RootState, updateHeight } from '../../store';
+import {
+  clearLoger,
+  closeLoger,
+  LOG_HEIGHT_MAX,
+  LOG_HEIGHT_MIN,
+  type RootState,
+  updateHeight,
+} from '../../store';
 import type { AppDispatch } from '../../store';
 import { Camera } from './Camera';
 import { LOGER_TEXTS } from './texts';
 import './loger.css';
 
 /** A drag applies only heights strictly between these. */
-export const MIN_HEIGHT = 100;
-export const MAX_HEIGHT = 420;
+export const MIN_HEIGHT = LOG_HEIGHT_MIN;
+export const MAX_HEIGHT = LOG_HEIGHT_MAX;
 
 type Props = RootState & { dispatch: AppDispatch };
 

@@ -1,6 +1,7 @@
 // The account commands with a stand-in service: the checks in their order, the bodies, the replies.
-import { describe, expect, it } from 'vitest';
-import type { WebServiceReply } from '../../lib/fetchTool';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EndpointPath } from '../../lib/fetchTool';
+import { FAILURE_TEXTS, parseReply } from '../../lib/replies';
 import { AUTHUPDATE } from '../../store';
 import {
   checkAccount,
@@ -73,7 +74,7 @@ describe('log-in body', () => {
 });
 
 /** A context whose service answers with `reply`; records what the command did. */
-function context(values: AccountValues, reply: WebServiceReply | undefined) {
+function context(values: AccountValues, reply: unknown) {
   const seen = {
     posts: [] as [string, unknown][],
     actions: [] as unknown[],
@@ -83,9 +84,9 @@ function context(values: AccountValues, reply: WebServiceReply | undefined) {
   };
   const ctx: AccountContext = {
     values,
-    post: (async (path: string, body: unknown) => {
+    post: (async (path: EndpointPath, body: unknown) => {
       seen.posts.push([path, body]);
-      return reply;
+      return reply === undefined ? undefined : parseReply(path, reply);
     }) as AccountContext['post'],
     dispatch: (a) => void seen.actions.push(a),
     error: (t) => void seen.errors.push(t),
@@ -145,5 +146,31 @@ describe('commands', () => {
     await register(ctx);
     expect(seen.posts).toHaveLength(posts);
     expect(seen).toMatchObject({ errors, successes: [], closed: [] });
+  });
+});
+
+const LOGIN_FAILED = FAILURE_TEXTS['/user/login/pc'];
+
+describe('commands, replies of another shape', () => {
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a msg that is an object', { code: 1, msg: { why: 'x' } }],
+    ['a msg that is a list', { code: 1, msg: ['x'] }],
+    ['a success without user', { code: 0, data: {} }],
+    ['a user whose name is an object', { code: 0, data: { user: { loginName: { a: 1 } } } }],
+    ['a user of null', { code: 0, data: { user: null } }],
+    ['a reply of null', null],
+  ])('a log-in with %s shows the log-in failure and stores nothing', async (_w, reply) => {
+    const { ctx, seen } = context(FULL, reply);
+    await login(ctx);
+    expect(seen).toMatchObject({ errors: [LOGIN_FAILED], actions: [], closed: [] });
+  });
+
+  it('a registration whose msg is no text shows the registration failure', async () => {
+    const { ctx, seen } = context(FULL, { code: 2, msg: 42 });
+    await register(ctx);
+    expect(seen.errors).toEqual([FAILURE_TEXTS['/user/register/pc']]);
   });
 });

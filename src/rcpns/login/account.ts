@@ -1,6 +1,6 @@
 // The account dialogs' commands apart from React: the shared entered values, the checks, the requests.
 import type { fetchPost } from '../../lib/fetchTool';
-import { authUpdate, type AuthAction, type UserRecord } from '../../store';
+import { authUpdate, type AuthAction } from '../../store';
 import { CHECK_TEXTS, LOGIN_TEXTS } from './texts';
 
 export type AccountField = keyof typeof CHECK_TEXTS;
@@ -68,8 +68,8 @@ export function loginBody(v: AccountValues): { loginName?: string; password?: st
 export async function login(ctx: AccountContext): Promise<void> {
   const reply = await ctx.post('/user/login/pc', loginBody(ctx.values));
   if (!reply) return;
-  if (reply.code !== 0) return ctx.error(reply.msg ?? '');
-  ctx.dispatch(authUpdate(reply.data?.user as UserRecord | undefined));
+  if (!reply.ok) return ctx.error(reply.msg);
+  ctx.dispatch(authUpdate(reply.data.user));
   ctx.close('loginVisible');
 }
 
@@ -83,7 +83,7 @@ async function submitAccount(
   if (!checked.ok) return ctx.error(checked.message);
   const reply = await ctx.post(path, checked.body);
   if (!reply) return;
-  if (reply.code !== 0) return ctx.error(reply.msg ?? '');
+  if (!reply.ok) return ctx.error(reply.msg);
   ctx.success(done);
   ctx.close(flag);
 }

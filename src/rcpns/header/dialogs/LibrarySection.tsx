@@ -1,28 +1,25 @@
 // The controller's program libraries in the settings, as the controller reports them.
 import { Table } from 'antd';
-import type { LibraryInfo } from '../../../lib/payloads';
+import type { LibraryList } from '../../../lib/reports';
 import { CONNECTION_TEXTS as T } from '../texts';
 
-const isLibraryList = (libs: unknown): libs is LibraryInfo[] =>
-  Array.isArray(libs) &&
-  libs.every(
-    (lib) =>
-      typeof lib === 'object' && lib !== null && typeof (lib as LibraryInfo).name === 'string',
-  );
+/** A field the controller did not send as text. */
+const shown = (field: string | undefined) => field ?? T.none;
 
-export function LibrarySection({ libs }: { libs: unknown }) {
-  if (libs === null || libs === undefined) return <p>{T.libsEmpty}</p>;
-  // A value of another shape is still the controller's answer: show it as it came.
-  if (!isLibraryList(libs))
-    return <pre className="orvane-libs-raw">{JSON.stringify(libs, null, 2)}</pre>;
+export function LibrarySection({ libs }: { libs: LibraryList | null }) {
+  if (libs === null) return <p>{T.libsEmpty}</p>;
   return (
     <Table
       className="orvane-libs"
       size="small"
       pagination={false}
       scroll={{ y: 260 }}
-      rowKey={(lib) => lib.name}
-      dataSource={libs}
+      // Two libraries may share a name: each row is keyed by its place in the report.
+      dataSource={libs.map((lib, at) => ({
+        key: at,
+        name: shown(lib.name),
+        version: shown(lib.version),
+      }))}
       columns={[
         { title: T.libName, dataIndex: 'name' },
         { title: T.libVersion, dataIndex: 'version' },

@@ -2,7 +2,7 @@
 import { DeleteOutlined } from '@ant-design/icons';
 import { Drawer, Popconfirm } from 'antd';
 import { Component } from 'react';
-import type { UserProgramId, UserProgramRow } from '../../../lib/payloads';
+import type { UserProgramId, UserProgramRow } from '../../../lib/replies';
 import { formatLocalTime } from '../../status-bar/statusText';
 import { SERVER_TEXTS } from '../texts';
 import './programDrawer.css';

@@ -1,7 +1,8 @@
 // The controller's Wi-Fi in the settings: its connection, the networks in range, and joining one.
 import { Button, Descriptions, Input, List, Space, Tag } from 'antd';
 import { Component } from 'react';
-import type { ConnectWifiRequest, WifiNetwork, WifiStatus } from '../../../lib/payloads';
+import type { ConnectWifiRequest } from '../../../lib/payloads';
+import type { WifiNetwork, WifiStatus } from '../../../lib/reports';
 import { CONNECTION_TEXTS as T } from '../texts';
 
 interface Props {
