@@ -263,7 +263,10 @@ class AvrToolchain implements Toolchain {
       }
       return { ok: true, hex };
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      // A compiler killed at the limit may finish one last file as it dies: try again then.
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }).catch(
+        (error: unknown) => console.error('compile service: a build folder stays behind:', error),
+      );
     }
   }
 }
