@@ -128,6 +128,20 @@ function capped(): { add(d: Buffer): void; text(): string } {
   };
 }
 
+/** Process groups of the tools still running; a service that exits takes them with it. */
+const runningGroups = new Set<number>();
+process.once('exit', () => {
+  for (const group of runningGroups) killGroup(group);
+});
+
+function killGroup(group: number): void {
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // the group has ended already
+  }
+}
+
 /**
  * Runs a tool in its own process group. At the time limit the whole group is killed
  * (the driver and the compiler proper it started) and the result comes at once,
@@ -149,6 +163,8 @@ function run(
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
+    const group = child.pid;
+    if (group !== undefined) runningGroups.add(group);
     const stdout = capped();
     const stderr = capped();
     let finished = false;
@@ -160,11 +176,7 @@ function run(
     };
     const timer = setTimeout(
       () => {
-        try {
-          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // the group has ended already
-        }
+        if (group !== undefined) killGroup(group);
         finish({ status: null, timedOut: true });
       },
       Math.max(1, timeoutMs),
@@ -172,7 +184,10 @@ function run(
     child.stdout.on('data', (d: Buffer) => stdout.add(d));
     child.stderr.on('data', (d: Buffer) => stderr.add(d));
     child.on('error', (error) => finish({ status: null, timedOut: false }, error.message));
-    child.on('close', (status) => finish({ status, timedOut: false }));
+    child.on('close', (status) => {
+      if (group !== undefined) runningGroups.delete(group);
+      finish({ status, timedOut: false });
+    });
   });
 }
 
