@@ -197,7 +197,7 @@ describe('Arduino route', () => {
     });
   }, 120_000);
 
-  it('logs a compile failure, a disconnect mid-transfer and a changed read-back as failures', async () => {
+  it('logs a compile failure, a disconnect mid-transfer, a changed read-back and NOSYNC as failures', async () => {
     await withWindow(async (w) => {
       const { page, board } = w;
       await logIn(page);
@@ -220,6 +220,16 @@ describe('Arduino route', () => {
       board.fault = { kind: 'corruptReadBack', read: 5 };
       await runButton(page).click();
       await untilRoute(page, 'the mismatch');
+      expect(await logList(page)).toEqual(UPLOAD_FAILED);
+
+      // The board counts requests over every upload: NOSYNC to this upload's first page write.
+      board.fault = {
+        kind: 'wrongAnswer',
+        request: board.bootloader.requests + 3,
+        answer: 'NOSYNC',
+      };
+      await runButton(page).click();
+      await untilRoute(page, 'the NOSYNC');
       expect(await logList(page)).toEqual(UPLOAD_FAILED);
     });
   }, 120_000);
