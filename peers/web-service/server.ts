@@ -76,9 +76,8 @@ export async function startWebService(options: WebServiceOptions = {}): Promise<
   let port = 0;
 
   const server = createServer((req, res) => {
-    const refusal = callerRefusal(req, { port, origins });
-    if (refusal) {
-      sendJson(res, 403, { code: 1, msg: refusal });
+    if (callerRefusal(req, { port, origins })) {
+      sendJson(res, 403, { code: 1, msg: '拒绝访问' });
       return;
     }
     const origin = req.headers.origin;
