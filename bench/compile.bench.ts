@@ -4,19 +4,30 @@ import { startCompileService } from '../peers/compile-service/server';
 import { prepareToolchain } from '../peers/compile-service/toolchain';
 import { workspaceOf } from './arduino.bench';
 
-const RUNS = 5;
+const RUNS = 9;
 
-/** Median milliseconds of `RUNS` calls, after one warm-up call. */
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  await fn();
-  const samples: number[] = [];
+const median = (samples: number[]): number =>
+  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+
+/**
+ * Median milliseconds of `RUNS` calls of each, after one warm-up call of each. The calls
+ * take turns, so a machine that grows busier or quieter meanwhile weighs on both alike.
+ */
+async function timeBoth(
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+): Promise<[number, number]> {
+  await a();
+  await b();
+  const samples: [number[], number[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
+    for (const [k, fn] of [a, b].entries()) {
+      const start = performance.now();
+      await fn();
+      samples[k].push(performance.now() - start);
+    }
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(RUNS / 2)];
+  return [median(samples[0]), median(samples[1])];
 }
 
 export default async function (): Promise<void> {
@@ -29,20 +40,22 @@ export default async function (): Promise<void> {
       const blocks = ws.getAllBlocks(false).length;
       const sketch = getCode(ws);
       ws.dispose();
-      const build = await time(async () => {
-        const result = await toolchain.compile(sketch);
-        if (!result.ok) throw new Error(result.error);
-      });
       const body = JSON.stringify({ code: sketch });
-      const viaService = await time(async () => {
-        const response = await fetch(service.url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        });
-        const reply = (await response.json()) as { code: number; msg?: string };
-        if (reply.code !== 0) throw new Error(reply.msg);
-      });
+      const [build, viaService] = await timeBoth(
+        async () => {
+          const result = await toolchain.compile(sketch);
+          if (!result.ok) throw new Error(result.error);
+        },
+        async () => {
+          const response = await fetch(service.url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          });
+          const reply = (await response.json()) as { code: number; msg?: string };
+          if (reply.code !== 0) throw new Error(reply.msg);
+        },
+      );
       console.log(
         `${String(blocks).padStart(6)}  ${(sketch.length / 1024).toFixed(1).padStart(9)}` +
           `  ${build.toFixed(0).padStart(8)}  ${viaService.toFixed(0).padStart(10)}` +

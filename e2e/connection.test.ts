@@ -15,7 +15,11 @@ const suite = windowSuite();
 let camera: CameraServer;
 
 beforeAll(async () => {
-  camera = await startCameraServer({ port: 0, frameIntervalMs: 50 });
+  camera = await startCameraServer({
+    port: 0,
+    frameIntervalMs: 50,
+    origins: [new URL(suite.pagesUrl()).origin],
+  });
 });
 
 afterAll(async () => {

@@ -3,7 +3,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BoardPeer } from '../peers/board/board';
-import { type CompileService, startCompileService } from '../peers/compile-service/server';
+import {
+  type CompileReply,
+  type CompileService,
+  startCompileService,
+} from '../peers/compile-service/server';
 import { CONTROLLER_NAME } from '../peers/controller/simulatedNoble';
 import { readHex } from '../src/lib/intelHex';
 import { blockBox, dispatch, logList, waitUntil } from './driver';
@@ -13,9 +17,14 @@ import type { TestWindow } from './window';
 
 const suite = windowSuite();
 let compile: CompileService;
+/** The compile service's replies, as the test sees them go out. */
+const replies: CompileReply[] = [];
 
 beforeAll(async () => {
-  compile = await startCompileService();
+  compile = await startCompileService({
+    origins: [new URL(suite.pagesUrl()).origin],
+    onReply: (reply) => replies.push(reply),
+  });
 }, 180_000);
 
 afterAll(() => compile?.close());
@@ -56,8 +65,8 @@ const untilLog = (page: Page, test: (log: string[]) => boolean, what: string) =>
 
 /** Waits for a new build on the compile service, then for the route it starts to log its last entry. */
 async function untilRoute(page: Page, what: string) {
-  const builds = compile.replies.length;
-  await untilLog(page, () => compile.replies.length > builds, `${what} to compile`);
+  const builds = replies.length;
+  await untilLog(page, () => replies.length > builds, `${what} to compile`);
   return untilLog(page, (l) => l.length === 4, what);
 }
 
@@ -107,7 +116,7 @@ async function connectController(page: Page) {
 
 /** The flash image of the compile service's latest build. */
 function lastBuild(): Uint8Array {
-  const reply = compile.replies.at(-1);
+  const reply = replies.at(-1);
   if (reply?.code !== 0) throw new Error(`the latest compile failed: ${JSON.stringify(reply)}`);
   return readHex(reply.data.hex);
 }
@@ -140,12 +149,12 @@ describe('run preconditions', () => {
           connectPort: 'Board-7',
         }),
       );
-      const compiles = compile.replies.length;
+      const compiles = replies.length;
       const shown = (await shownMessages(page)).length;
       await runButton(page).click();
       await page.waitForTimeout(500);
       expect(await logList(page)).toEqual(['earlier']);
-      expect(compile.replies.length).toBe(compiles);
+      expect(replies.length).toBe(compiles);
       expect(await shownMessages(page)).toHaveLength(shown);
 
       await setPattern(page, '3');
@@ -188,7 +197,7 @@ describe('Arduino route', () => {
     });
   }, 120_000);
 
-  it('logs a compile failure, a disconnect mid-transfer and a changed read-back as failures', async () => {
+  it('logs a compile failure, a disconnect mid-transfer, a changed read-back and NOSYNC as failures', async () => {
     await withWindow(async (w) => {
       const { page, board } = w;
       await logIn(page);
@@ -211,6 +220,16 @@ describe('Arduino route', () => {
       board.fault = { kind: 'corruptReadBack', read: 5 };
       await runButton(page).click();
       await untilRoute(page, 'the mismatch');
+      expect(await logList(page)).toEqual(UPLOAD_FAILED);
+
+      // The board counts requests over every upload: NOSYNC to this upload's first page write.
+      board.fault = {
+        kind: 'wrongAnswer',
+        request: board.bootloader.requests + 3,
+        answer: 'NOSYNC',
+      };
+      await runButton(page).click();
+      await untilRoute(page, 'the NOSYNC');
       expect(await logList(page)).toEqual(UPLOAD_FAILED);
     });
   }, 120_000);

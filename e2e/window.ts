@@ -8,7 +8,7 @@ import { tokenHandlers, type SafeStorageLike } from '../app/shell/token';
 import type { Emit, Handlers } from '../app/ipc';
 import type { ControllerOptions } from '../peers/controller/controller';
 import { simulatedRobot } from '../peers/controller/simulatedNoble';
-import { startWebService, type WebService } from '../peers/web-service/server';
+import { type SeenRequest, startWebService, type WebService } from '../peers/web-service/server';
 import type { Settings } from '../src/settings';
 import { recordMessages } from './messages';
 import { installPlatform } from './platform';
@@ -28,7 +28,8 @@ export const testSafeStorage: SafeStorageLike = {
 export interface TestWindow {
   context: BrowserContext;
   page: Page;
-  web: WebService;
+  /** The web-service peer, with the requests it has seen in this window's life. */
+  web: WebService & { requests: SeenRequest[] };
   robot: ReturnType<typeof simulatedRobot>;
   /** The shell's list of paths the window may read and write. */
   fileAccess: FileAccess;
@@ -76,7 +77,11 @@ export async function openWindow(
   bridge: string,
   opts: OpenOptions = {},
 ): Promise<TestWindow> {
-  const web = await startWebService();
+  const requests: SeenRequest[] = [];
+  const web = await startWebService({
+    origins: [new URL(pagesUrl).origin],
+    onRequest: (seen) => requests.push(seen),
+  });
   const robot = simulatedRobot(opts.robot);
   const context = await browser.newContext({ viewport: { width: 1024, height: 718 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
@@ -129,7 +134,7 @@ export async function openWindow(
   return {
     context,
     page,
-    web,
+    web: { ...web, requests },
     robot,
     fileAccess,
     emit,

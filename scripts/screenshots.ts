@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const pages = await buildPages();
   const server = await servePages(pages);
   const browser = await launchChromium();
-  const camera = await startCameraServer({ port: 0 });
+  const camera = await startCameraServer({ port: 0, origins: [new URL(server.url).origin] });
   try {
     const w = await openWindow(browser, server.url, await bridgeScript(), {
       settings: { CAMERA_PORT: camera.port },

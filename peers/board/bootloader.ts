@@ -11,15 +11,32 @@ const SW_MINOR = 0;
 const PARAM_SW_MAJOR = 0x81;
 const PARAM_SW_MINOR = 0x82;
 
+/** Ways to answer one request wrongly. */
+export type WrongAnswer =
+  /** NOSYNC alone, as a bootloader out of step says. */
+  | 'NOSYNC'
+  /** Another byte where INSYNC belongs, then the result and OK. */
+  | 'otherThanInsync'
+  /** INSYNC and the result, but no OK. */
+  | 'withoutOk'
+  /** INSYNC and the result, then another byte where OK belongs. */
+  | 'otherThanOk'
+  /** The whole answer, then one byte more. */
+  | 'extraByte';
+
 /** Faults that a test asks of the board. */
 export type BoardFault =
   | { kind: 'none' }
   /** The link drops right after this many pages were programmed, before the last one is answered. */
   | { kind: 'disconnectAfterPage'; pages: number }
-  /** One byte of the reply to the n-th page read (0 first) comes back changed. */
-  | { kind: 'corruptReadBack'; read: number }
+  /** One byte (by default the middle one) of the reply to the n-th page read (0 first) comes back changed. */
+  | { kind: 'corruptReadBack'; read: number; byte?: number }
   /** The board answers this many requests, then nothing more. */
-  | { kind: 'stopAnswering'; after: number };
+  | { kind: 'stopAnswering'; after: number }
+  /** The n-th request (0 first) gets a wrong answer; the others are answered as usual. */
+  | { kind: 'wrongAnswer'; request: number; answer: WrongAnswer }
+  /** These bytes reach the link ahead of the first answer, as a running sketch's output would. */
+  | { kind: 'strayBeforeAnswer'; bytes: number[] };
 
 /** How many argument bytes follow each command before CRC_EOP; page writes add their data. */
 const ARGUMENTS: Record<number, number> = {
@@ -87,7 +104,28 @@ export class Bootloader {
       this.hooks.reply(Uint8Array.of(STK.NOSYNC));
       return;
     }
-    this.hooks.reply(Uint8Array.from([STK.INSYNC, ...result, STK.OK]));
+    this.hooks.reply(Uint8Array.from(this.withFault([STK.INSYNC, ...result, STK.OK])));
+  }
+
+  /** The answer to the request just counted, as the board's fault changes it. */
+  private withFault(answer: number[]): number[] {
+    const fault = this.fault;
+    if (fault.kind === 'strayBeforeAnswer' && this.requests === 1)
+      return [...fault.bytes, ...answer];
+    if (fault.kind !== 'wrongAnswer' || fault.request !== this.requests - 1) return answer;
+    const withoutOk = answer.slice(0, -1);
+    switch (fault.answer) {
+      case 'NOSYNC':
+        return [STK.NOSYNC];
+      case 'otherThanInsync':
+        return [0x00, ...answer.slice(1)];
+      case 'withoutOk':
+        return withoutOk;
+      case 'otherThanOk':
+        return [...withoutOk, 0x00];
+      case 'extraByte':
+        return [...answer, STK.OK];
+    }
   }
 
   /** The result bytes of one request; undefined for a request the board refuses. */
@@ -124,7 +162,7 @@ export class Bootloader {
         const data = [...memory.subarray(this.address, this.address + length)];
         if (c === FLASH_MEMTYPE) {
           if (this.fault.kind === 'corruptReadBack' && this.fault.read === this.pagesRead)
-            data[length >> 1] ^= 0x01;
+            data[this.fault.byte ?? length >> 1] ^= 0x01;
           this.pagesRead++;
         }
         return data;

@@ -4,10 +4,11 @@
 // {"code": <program text>} to the service address. A build that succeeds answers
 // {"code": 0, "data": {"hex": <Intel HEX text>}}; a sketch that does not build answers
 // {"code": 1, "msg": <the compiler's first error line>}; a request that is not such an
-// object, or is larger than the limit, answers code 1 with HTTP status 400 or 413.
+// object, or is larger than the limit, answers code 1 with HTTP status 400 or 413; a body
+// not sent as application/json 415; a foreign Host or Origin 403; a full queue 503.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PAGE_ORIGIN } from '../../app/shell/pages';
+import { callerRefusal, isJsonBody } from '../callers';
 import { prepareToolchain, type Toolchain } from './toolchain';
 import { listenOnLoopback } from '../listen';
 
@@ -18,6 +19,12 @@ export interface CompileServiceOptions {
   maxBodyBytes?: number;
   /** Builds at once; further requests wait their turn. */
   concurrency?: number;
+  /** Requests that may wait for a build slot; further ones are turned away at once. */
+  queueLength?: number;
+  /** Page origins allowed besides the app's own. */
+  origins?: string[];
+  /** Sees each reply as it is sent (tests); the service keeps none. */
+  onReply?: (reply: CompileReply) => void;
   /** Time limit of one build. */
   timeoutMs?: number;
   /** The build itself; the AVR toolchain of this process unless a test gives one. */
@@ -29,13 +36,10 @@ export type CompileReply = { code: 0; data: { hex: string } } | { code: 1; msg: 
 export interface CompileService {
   /** The address to post to (the window's compile-service setting). */
   url: string;
-  /** Every reply sent, in order (for tests). */
-  replies: CompileReply[];
   close(): Promise<void>;
 }
 
-const DEFAULTS = { maxBodyBytes: 256 * 1024, concurrency: 2, timeoutMs: 30_000 };
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+const DEFAULTS = { maxBodyBytes: 256 * 1024, concurrency: 2, queueLength: 8, timeoutMs: 30_000 };
 const PATH = '/compile';
 
 class TooLarge extends Error {}
@@ -57,12 +61,21 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
-/** Lets at most `limit` tasks run at once, the others in arrival order. */
-function gate(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
+/**
+ * Lets at most `limit` tasks run at once, at most `queued` others wait in arrival order;
+ * a task beyond those is not run and gives undefined at once.
+ */
+function gate(
+  limit: number,
+  queued: number,
+): <T>(task: () => Promise<T>) => Promise<T | undefined> {
   let running = 0;
   const waiting: (() => void)[] = [];
   return async (task) => {
-    if (running >= limit) await new Promise<void>((go) => waiting.push(go));
+    if (running >= limit) {
+      if (waiting.length >= queued) return undefined;
+      await new Promise<void>((go) => waiting.push(go));
+    }
     running++;
     try {
       return await task();
@@ -89,13 +102,14 @@ function programOf(body: string): string | undefined {
 export async function startCompileService(
   options: CompileServiceOptions = {},
 ): Promise<CompileService> {
-  const { maxBodyBytes, concurrency, timeoutMs } = { ...DEFAULTS, ...options };
+  const { maxBodyBytes, concurrency, queueLength, timeoutMs } = { ...DEFAULTS, ...options };
   const toolchain = options.toolchain ?? (await prepareToolchain());
-  const inTurn = gate(concurrency);
-  const replies: CompileReply[] = [];
+  const inTurn = gate(concurrency, queueLength);
+  const origins = options.origins ?? [];
+  let port = 0;
 
   const send = (res: ServerResponse, status: number, reply: CompileReply): void => {
-    replies.push(reply);
+    options.onReply?.(reply);
     res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8' });
     res.end(JSON.stringify(reply));
   };
@@ -119,6 +133,10 @@ export async function startCompileService(
       return;
     }
     const result = await inTurn(() => toolchain.compile(program, { timeoutMs }));
+    if (!result) {
+      send(res, 503, { code: 1, msg: 'the compile service is busy; try again shortly' });
+      return;
+    }
     send(
       res,
       200,
@@ -127,9 +145,13 @@ export async function startCompileService(
   }
 
   const server = createServer((req, res) => {
+    const refusal = callerRefusal(req, { port, origins });
+    if (refusal) {
+      send(res, 403, { code: 1, msg: refusal });
+      return;
+    }
     const origin = req.headers.origin;
-    // The window's page calls from its own origin: the app's scheme, or a loopback page in tests.
-    if (origin && (origin === PAGE_ORIGIN || LOOPBACK_ORIGIN.test(origin))) {
+    if (origin) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
     }
@@ -143,6 +165,10 @@ export async function startCompileService(
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
       return;
     }
+    if (!isJsonBody(req)) {
+      send(res, 415, { code: 1, msg: 'the request must be sent as application/json' });
+      return;
+    }
     handle(req, res).catch((error: unknown) => {
       console.error('compile service:', error);
       if (!res.headersSent) send(res, 500, { code: 1, msg: 'the compile service failed' });
@@ -150,10 +176,9 @@ export async function startCompileService(
   });
 
   await listenOnLoopback(server, options.port ?? 0);
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}${PATH}`,
-    replies,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -1,11 +1,21 @@
 // The AVR build of a sketch: the Arduino core and our board library built once, then one build folder per sketch.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SKETCH_FILE, sketchToCpp } from './prototypes';
+import { includeRefusal } from './sketchCheck';
 
 /** Where Debian's `arduino-core-avr` puts the core. */
 export const AVR_PLATFORM = '/usr/share/arduino/hardware/arduino/avr';
@@ -15,13 +25,6 @@ const AVR_LIBC_HEADER = '/usr/lib/avr/include/avr/io.h';
 const BOARD = { mcu: 'atmega328p', fCpu: '16000000L', board: 'AVR_UNO', arch: 'AVR' };
 const BOARD_FLASH_BYTES = 32256; // flash below the bootloader
 const ARDUINO_VERSION = '10807';
-
-/**
- * Core sources that Debian's gcc-avr 5.4 rejects: WString.cpp needs
- * DECIMAL_DIG, which that compiler's float.h lacks. No generated sketch uses
- * `String`, and the link drops what nothing calls.
- */
-const CORE_SOURCES_LEFT_OUT = new Set(['WString.cpp']);
 
 const here = dirname(fileURLToPath(import.meta.url));
 const BOARD_INCLUDE = resolve(here, '../board/include');
@@ -34,6 +37,23 @@ const INCLUDES = [
 ];
 
 const DEFAULT_TIMEOUT_MS = 60_000;
+/** What is kept of each tool's output: enough for the first error line, never a flood. */
+const OUTPUT_CAP_BYTES = 64 * 1024;
+
+/**
+ * The assembler the sketch's build runs in place of avr-as (through -B): it refuses
+ * directives that read files (.incbin, .include) and assembler macros, which could
+ * spell them, so inline assembly pulls no host file into the HEX or an error line.
+ * It reads the assembly exactly as avr-as would get it, after every C-level trick.
+ */
+const GUARDED_AS = `#!/bin/sh
+for source; do :; done
+if grep -Eiq '[.](incbin|include|macro|irpc?)([^A-Za-z0-9_.$]|$)' -- "$source"; then
+  echo "error: the sketch may not use .incbin, .include or assembler macros" >&2
+  exit 1
+fi
+exec avr-as "$@"
+`;
 
 export type CompileResult = { ok: true; hex: string } | { ok: false; error: string };
 
@@ -94,30 +114,79 @@ interface RunResult {
   timedOut: boolean;
 }
 
-function run(command: string, args: string[], cwd: string, timeoutMs: number): Promise<RunResult> {
+/** Collects a stream's text up to the cap; the rest is read and dropped. */
+function capped(): { add(d: Buffer): void; text(): string } {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  return {
+    add(d) {
+      if (size >= OUTPUT_CAP_BYTES) return;
+      chunks.push(d.subarray(0, OUTPUT_CAP_BYTES - size));
+      size += d.length;
+    },
+    text: () => Buffer.concat(chunks).toString(),
+  };
+}
+
+/** Process groups of the tools still running; a service that exits takes them with it. */
+const runningGroups = new Set<number>();
+process.once('exit', () => {
+  for (const group of runningGroups) killGroup(group);
+});
+
+function killGroup(group: number): void {
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // the group has ended already
+  }
+}
+
+/**
+ * Runs a tool in its own process group. At the time limit the whole group is killed
+ * (the driver and the compiler proper it started) and the result comes at once,
+ * without waiting for the killed processes to report their end.
+ */
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  timeoutMs: number,
+  tmp: string = tmpdir(),
+): Promise<RunResult> {
   return new Promise((done) => {
     // The C locale keeps the compiler's messages in plain ASCII quotes.
-    const env = { ...process.env, LC_ALL: 'C', LANG: 'C' };
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    let timedOut = false;
+    const env = { ...process.env, LC_ALL: 'C', LANG: 'C', TMPDIR: tmp };
+    const child = spawn(command, args, {
+      cwd,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const group = child.pid;
+    if (group !== undefined) runningGroups.add(group);
+    const stdout = capped();
+    const stderr = capped();
+    let finished = false;
+    const finish = (result: Omit<RunResult, 'stdout' | 'stderr'>, extra = ''): void => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      done({ ...result, stdout: stdout.text(), stderr: stderr.text() + extra });
+    };
     const timer = setTimeout(
       () => {
-        timedOut = true;
-        child.kill('SIGKILL');
+        if (group !== undefined) killGroup(group);
+        finish({ status: null, timedOut: true });
       },
       Math.max(1, timeoutMs),
     );
-    child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      done({ status: null, stdout, stderr: stderr + error.message, timedOut });
-    });
+    child.stdout.on('data', (d: Buffer) => stdout.add(d));
+    child.stderr.on('data', (d: Buffer) => stderr.add(d));
+    child.on('error', (error) => finish({ status: null, timedOut: false }, error.message));
     child.on('close', (status) => {
-      clearTimeout(timer);
-      done({ status, stdout, stderr, timedOut });
+      if (group !== undefined) runningGroups.delete(group);
+      finish({ status, timedOut: false });
     });
   });
 }
@@ -144,7 +213,9 @@ function firstErrorLine(output: string, folders: string[]): string {
     return text.replace(/^\/\S*\/(ld|collect2):/, '$1:');
   });
   return (
-    lines.find((l) => /\berror:|undefined reference|multiple definition|overflowed by/.test(l)) ??
+    lines.find((l) =>
+      /\berror:|undefined reference|multiple definition|overflowed by|will not fit/.test(l),
+    ) ??
     lines.find((l) => l) ??
     'the compiler failed without a message'
   );
@@ -154,15 +225,24 @@ class AvrToolchain implements Toolchain {
   constructor(
     private readonly flags: ReturnType<typeof platformFlags>,
     private readonly objects: string[],
+    /** The folder whose `as` is the guarded assembler. */
+    private readonly guard: string,
   ) {}
 
   async compile(sketch: string, opts: CompileOptions = {}): Promise<CompileResult> {
+    const refusal = includeRefusal(sketch);
+    if (refusal) return { ok: false, error: refusal };
     const limit = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const deadline = Date.now() + limit;
+    // The build folder holds the sketch and what its build makes, the compiler's own
+    // temporary files too, so removing it leaves nothing behind.
     const dir = await mkdtemp(join(tmpdir(), 'orvane-sketch-'));
+    const tmp = join(dir, 'tmp');
     try {
+      await mkdir(tmp);
+      const guard = '-B' + this.guard + '/';
       const step = async (command: string, args: string[]): Promise<string | null> => {
-        const result = await run(command, args, dir, deadline - Date.now());
+        const result = await run(command, args, dir, deadline - Date.now(), tmp);
         if (result.timedOut) return `the build took longer than ${limit} ms`;
         return result.status === 0 ? null : firstErrorLine(result.stderr + result.stdout, [dir]);
       };
@@ -170,12 +250,14 @@ class AvrToolchain implements Toolchain {
       const failure =
         (await step('avr-g++', [
           '-c',
+          guard,
           ...sketchCompilerArgs(this.flags),
           'sketch.cpp',
           '-o',
           'sketch.o',
         ])) ??
         (await step('avr-gcc', [
+          guard,
           ...this.flags.elf,
           '-mmcu=' + BOARD.mcu,
           '-o',
@@ -196,7 +278,10 @@ class AvrToolchain implements Toolchain {
       }
       return { ok: true, hex };
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      // A compiler killed at the limit may finish one last file as it dies: try again then.
+      await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }).catch(
+        (error: unknown) => console.error('compile service: a build folder stays behind:', error),
+      );
     }
   }
 }
@@ -213,6 +298,8 @@ function flashBytes(hex: string): number {
 function defines(): string[] {
   return [
     '-mmcu=' + BOARD.mcu,
+    // Debian's avr-libc float.h lacks DECIMAL_DIG, which WString.cpp needs; the compiler knows it.
+    '-DDECIMAL_DIG=__DECIMAL_DIG__',
     '-DF_CPU=' + BOARD.fCpu,
     '-DARDUINO=' + ARDUINO_VERSION,
     '-DARDUINO_' + BOARD.board,
@@ -220,7 +307,7 @@ function defines(): string[] {
   ];
 }
 
-/** Builds the core and the board library into `cache`; returns the object files and archive to link. */
+/** Builds the core and the board library into `cache`; returns the archives to link, in link order. */
 async function buildLibraries(
   cache: string,
   flags: ReturnType<typeof platformFlags>,
@@ -228,7 +315,7 @@ async function buildLibraries(
   const coreDir = join(AVR_PLATFORM, 'cores', 'arduino');
   const sources = [
     ...readdirSync(coreDir)
-      .filter((f) => /\.(c|cpp|S)$/.test(f) && !CORE_SOURCES_LEFT_OUT.has(f))
+      .filter((f) => /\.(c|cpp|S)$/.test(f))
       .map((f) => ({ path: join(coreDir, f), core: true })),
     ...readdirSync(BOARD_LIB)
       .filter((f) => /\.(c|cpp)$/.test(f))
@@ -257,16 +344,18 @@ async function buildLibraries(
     return { object, core };
   });
   const built = await pooled(jobs, availableParallelism());
-  const archive = join(cache, 'core.a');
-  const ar = await run(
-    'avr-gcc-ar',
-    ['rcs', archive, ...built.filter((b) => b.core).map((b) => b.object)],
-    cache,
-    60_000,
-  );
-  if (ar.status !== 0)
-    throw new Error('archiving the Arduino core failed: ' + firstErrorLine(ar.stderr, [cache]));
-  return [...built.filter((b) => !b.core).map((b) => b.object), archive];
+  // Archives, as the board's own builder links the core: the link takes only the members a
+  // sketch uses, so a sketch that leaves the board library alone gets none of it.
+  const archive = async (name: string, core: boolean): Promise<string> => {
+    const file = join(cache, name);
+    const members = built.filter((b) => b.core === core).map((b) => b.object);
+    const ar = await run('avr-gcc-ar', ['rcs', file, ...members], cache, 60_000);
+    if (ar.status !== 0)
+      throw new Error(`archiving ${name} failed: ` + firstErrorLine(ar.stderr, [cache]));
+    return file;
+  };
+  // The board library first: it calls into the core.
+  return [await archive('board.a', false), await archive('core.a', true)];
 }
 
 /** The avr-g++ arguments a sketch is compiled with (the core's flags, the board, the include folders). */
@@ -296,7 +385,11 @@ export function prepareToolchain(): Promise<Toolchain> {
     const cache = mkdtempSync(join(tmpdir(), 'orvane-avr-core-'));
     process.once('exit', () => rmSync(cache, { recursive: true, force: true }));
     const objects = await buildLibraries(cache, flags);
-    return new AvrToolchain(flags, objects);
+    const guard = join(cache, 'guard');
+    mkdirSync(guard);
+    writeFileSync(join(guard, 'as'), GUARDED_AS);
+    chmodSync(join(guard, 'as'), 0o755);
+    return new AvrToolchain(flags, objects, guard);
   })();
   // A failed preparation is tried again on the next call, after the packages are installed.
   prepared.catch(() => (prepared = null));

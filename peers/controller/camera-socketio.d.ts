@@ -1,6 +1,6 @@
 // The part of the Socket.IO 2 server that the camera server uses (the package ships no types).
 declare module 'socket.io' {
-  import type { Server as HttpServer } from 'node:http';
+  import type { IncomingMessage, Server as HttpServer } from 'node:http';
 
   namespace createServer {
     interface Socket {
@@ -18,6 +18,16 @@ declare module 'socket.io' {
       close(done?: () => void): void;
     }
   }
-  function createServer(srv: HttpServer, opts?: { serveClient?: boolean }): createServer.Server;
+  function createServer(
+    srv: HttpServer,
+    opts?: {
+      serveClient?: boolean;
+      /** Decides each handshake (polling request or WebSocket upgrade); in place of the origin check. */
+      allowRequest?: (
+        req: IncomingMessage,
+        callback: (error: string | null, allowed: boolean) => void,
+      ) => void;
+    },
+  ): createServer.Server;
   export = createServer;
 }

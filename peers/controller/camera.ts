@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import createIo from 'socket.io';
+import { callerRefusal } from '../callers';
 import type { MediaFileName, MediaList } from '../../src/lib/payloads';
 import { framePicture } from './cameraPictures';
 import { listenOnLoopback } from '../listen';
@@ -13,6 +14,8 @@ export interface CameraServerOptions {
   frameIntervalMs?: number;
   images?: MediaList;
   videos?: MediaList;
+  /** Page origins allowed besides the app's own (the test harness's page server). */
+  origins?: string[];
 }
 
 export interface CameraServer {
@@ -63,7 +66,16 @@ export async function startCameraServer(options: CameraServerOptions = {}): Prom
   let accepted = 0;
 
   const http = createServer();
-  const io = createIo(http, { serveClient: false });
+  const origins = options.origins ?? [];
+  // Every handshake, polling or WebSocket, passes the same Host and Origin rule as the other peers.
+  const io = createIo(http, {
+    serveClient: false,
+    allowRequest: (req, allow) => {
+      const { port } = http.address() as AddressInfo;
+      const refusal = callerRefusal(req, { port, origins });
+      allow(refusal ?? null, refusal === undefined);
+    },
+  });
 
   io.on('connection', (sock) => {
     accepted++;

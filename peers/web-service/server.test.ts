@@ -1,13 +1,19 @@
-// The web-service peer over HTTP: accounts, the per-user program store, expiry, CORS.
+// The web-service peer over HTTP: accounts, the per-user program store, expiry, CORS, who may call it.
+import { request } from 'node:http';
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_ORIGIN } from '../../app/shell/pages';
 import { startWebService, type WebService } from './server';
 
 let ws: WebService;
 let clock = 1_700_000_000_000;
 
 beforeAll(async () => {
-  ws = await startWebService({ tokenTtlMs: 1000, now: () => clock });
+  ws = await startWebService({
+    tokenTtlMs: 1000,
+    now: () => clock,
+    origins: ['http://127.0.0.1:5173'],
+  });
 });
 afterAll(() => ws.close());
 
@@ -130,7 +136,7 @@ describe('program store', () => {
 });
 
 describe('HTTP', () => {
-  it('lets a loopback page call with credentials and read the token header, and no other origin', async () => {
+  it('lets our pages call with credentials and read the token header, and no other origin', async () => {
     const preflight = (origin: string) =>
       fetch(ws.url + '/user/login/pc', {
         method: 'OPTIONS',
@@ -146,9 +152,34 @@ describe('HTTP', () => {
     expect(ok.headers.get('access-control-allow-credentials')).toBe('true');
     expect(ok.headers.get('access-control-allow-headers')).toMatch(/\btoken\b/);
     expect(ok.headers.get('access-control-expose-headers')).toBe('token');
-    expect(
-      (await preflight('https://elsewhere.example')).headers.get('access-control-allow-origin'),
-    ).toBeNull();
+    for (const foreign of ['https://elsewhere.example', 'http://127.0.0.1:9']) {
+      const refused = await preflight(foreign);
+      expect(refused.status).toBe(403);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+
+  /** A log-in POST with headers that fetch will not set (Host): its status. */
+  const rawLogin = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(ws.url + '/user/login/pc', { method: 'POST', headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end('{}');
+    });
+
+  it.each([
+    ['a foreign page', { Origin: 'https://elsewhere.example' }, 403],
+    ['a name that some site points here', { Host: 'rebound.example' }, 403],
+    ['a body sent as text, which a page may send unasked', { 'Content-Type': 'text/plain' }, 415],
+    ['our own page', { Origin: PAGE_ORIGIN }, 200],
+    ['our own address by name', { Host: 'localhost:PORT' }, 200],
+  ])('answers a request from %s with %s', async (_, headers: Record<string, string>, status) => {
+    const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+    if (all.Host) all.Host = all.Host.replace('PORT', new URL(ws.url).port);
+    expect(await rawLogin(all)).toBe(status);
   });
 
   it('answers an unknown path with a non-JSON 404 and a malformed body with a JSON 400', async () => {
@@ -156,7 +187,11 @@ describe('HTTP', () => {
     expect(missing.status).toBe(404);
     const text = await missing.text();
     expect(() => JSON.parse(text)).toThrow();
-    const bad = await fetch(ws.url + '/user/getUser', { method: 'POST', body: 'not json' });
+    const bad = await fetch(ws.url + '/user/getUser', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: 'not json',
+    });
     expect(bad.status).toBe(400);
     expect((await bad.json()).code).not.toBe(0);
   });

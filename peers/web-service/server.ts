@@ -1,7 +1,8 @@
-// The web-service peer over real HTTP on loopback: JSON POSTs, token header, a visitor cookie, CORS.
+// The web-service peer over real HTTP on loopback: JSON POSTs, token header, a visitor cookie, CORS for our pages.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { callerRefusal, isJsonBody } from '../callers';
 import { Accounts } from './accounts';
 import { Programs } from './programs';
 import { routes } from './routes';
@@ -14,8 +15,10 @@ export interface WebServiceOptions {
   tokenTtlMs?: number;
   /** Clock, replaceable so tests can let tokens expire. */
   now?: () => number;
-  /** Page origins allowed to call from a browser, besides any loopback http origin. */
+  /** Page origins allowed to call from a browser, besides the app's own. */
   origins?: string[];
+  /** Sees each request as it arrives (tests); the peer keeps none. */
+  onRequest?: (seen: SeenRequest) => void;
 }
 
 /** What the peer saw of one request, for tests. */
@@ -27,7 +30,6 @@ export interface SeenRequest {
 
 export interface WebService {
   url: string;
-  requests: SeenRequest[];
   accounts: Accounts;
   close(): Promise<void>;
 }
@@ -36,7 +38,6 @@ const MAX_BODY = 5 * 1024 * 1024;
 const COOKIE = 'sid';
 const ALLOWED_HEADERS =
   'Content-Type, token, Access-Control-Allow-Headers, Access-Control-Expose-Headers';
-const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -72,12 +73,16 @@ export async function startWebService(options: WebServiceOptions = {}): Promise<
   const now = options.now ?? Date.now;
   const accounts = new Accounts(options.tokenTtlMs ?? 7 * 24 * 3600_000, now);
   const programs = new Programs(now);
-  const requests: SeenRequest[] = [];
-  const origins = new Set(options.origins ?? []);
+  const origins = options.origins ?? [];
+  let port = 0;
 
   const server = createServer((req, res) => {
+    if (callerRefusal(req, { port, origins })) {
+      sendJson(res, 403, { code: 1, msg: '拒绝访问' });
+      return;
+    }
     const origin = req.headers.origin;
-    if (origin && (origins.has(origin) || LOOPBACK_ORIGIN.test(origin))) {
+    if (origin) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
       res.setHeader('Access-Control-Expose-Headers', 'token');
@@ -103,12 +108,16 @@ export async function startWebService(options: WebServiceOptions = {}): Promise<
         ? routes[path as keyof typeof routes]
         : undefined;
     try {
-      const text = await readBody(req);
-      requests.push({ path, headers: req.headers, body: text });
       if (!route) {
         res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not Found</h1>');
         return;
       }
+      if (!isJsonBody(req)) {
+        sendJson(res, 415, { code: 1, msg: '请求格式错误' });
+        return;
+      }
+      const text = await readBody(req);
+      options.onRequest?.({ path, headers: req.headers, body: text });
       let body: unknown;
       try {
         body = JSON.parse(text);
@@ -135,10 +144,9 @@ export async function startWebService(options: WebServiceOptions = {}): Promise<
   }
 
   await listenOnLoopback(server, options.port ?? 0);
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
     accounts,
     close: () =>
       new Promise<void>((resolve, reject) => {

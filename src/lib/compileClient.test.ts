@@ -2,7 +2,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CompileService, startCompileService } from '../../peers/compile-service/server';
+import {
+  type CompileReply,
+  type CompileService,
+  startCompileService,
+} from '../../peers/compile-service/server';
 import { setSettings } from '../settings';
 import { buildProgramBin, CompileError } from './compileClient';
 import { readHex } from './intelHex';
@@ -16,15 +20,16 @@ async function answering(status: number, body: string): Promise<{ url: string; s
 
 describe('buildProgramBin', () => {
   let service: CompileService;
+  const replies: CompileReply[] = [];
   beforeAll(async () => {
-    service = await startCompileService();
+    service = await startCompileService({ onReply: (reply) => replies.push(reply) });
   }, 180_000);
   afterAll(() => service?.close());
 
   it('gives the flash image of the HEX the service built', async () => {
     setSettings({ COMPILE_URL: service.url });
     const image = await buildProgramBin('void setup() { delay(5); }\nvoid loop() {}\n');
-    const last = service.replies.at(-1);
+    const last = replies.at(-1);
     expect(last?.code).toBe(0);
     expect(image).toEqual(readHex((last as { data: { hex: string } }).data.hex));
   });

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSettings } from '../settings';
-import { startWebService, type WebService } from '../../peers/web-service/server';
+import { type SeenRequest, startWebService, type WebService } from '../../peers/web-service/server';
 import { configureFetchTool, fetchPost, EXPIRED_TEXT } from './fetchTool';
 import { FAILURE_TEXTS } from './replies';
 import {
@@ -70,6 +70,7 @@ function cookieFetch(): typeof fetch {
 const secure = fakeSecureStorage();
 
 let ws: WebService;
+const requests: SeenRequest[] = [];
 let storage: ReturnType<typeof memoryStorage>;
 let alerts: string[];
 let clock = Date.now();
@@ -82,7 +83,11 @@ const ACCOUNT = {
 };
 
 beforeAll(async () => {
-  ws = await startWebService({ tokenTtlMs: 60_000, now: () => clock });
+  ws = await startWebService({
+    tokenTtlMs: 60_000,
+    now: () => clock,
+    onRequest: (seen) => requests.push(seen),
+  });
   setSettings({ HOST: ws.url });
 });
 afterAll(() => ws.close());
@@ -93,7 +98,7 @@ beforeEach(() => {
   setTokenStorage(storage);
   setSecureStorage(secure);
   configureFetchTool({ fetch: cookieFetch(), alert: (t) => void alerts.push(t) });
-  ws.requests.length = 0;
+  requests.length = 0;
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -121,7 +126,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => odd.close(() => r())));
 afterEach(() => setSettings({ HOST: ws.url }));
 
-const last = () => ws.requests[ws.requests.length - 1];
+const last = () => requests[requests.length - 1];
 
 async function register(name: string): Promise<void> {
   const reply = await fetchPost('/user/register/pc', { ...ACCOUNT, loginName: name });

@@ -22,6 +22,16 @@ describe('readHex', () => {
     expect([...readHex(text)]).toEqual([0x0c, 0x94]);
   });
 
+  it.each([
+    ['an empty line', '\n'],
+    ['a line of blanks and tabs', ' \t \n'],
+    ['a CR LF empty line', '\r\n'],
+  ])('skips %s between records and at the end, as avrdude does', (_, blank) => {
+    const text =
+      record(0, 0, [1, 2]) + '\n' + blank + record(2, 0, [3]) + '\n' + blank + EOF + '\n' + blank;
+    expect([...readHex(text)]).toEqual([1, 2, 3]);
+  });
+
   it('takes data that ends at the last byte of the flash', () => {
     const last = Array.from({ length: 16 }, (_, i) => i);
     expect(readHex(hex(record(FLASH_BYTES - 16, 0, last), EOF)).length).toBe(FLASH_BYTES);

@@ -15,11 +15,16 @@ export class HexError extends Error {
 const RECORD_TYPE = /^:[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})/gm;
 
 /**
- * The flash image from address 0 up to the last byte the HEX sets. Throws a `HexError`
+ * The flash image from address 0 up to the last byte the HEX sets. Blank and
+ * whitespace-only lines are skipped, as avrdude skips them. Throws a `HexError`
  * for a bad checksum, a malformed record, a record type other than 00/01, or data
  * beyond the 32 KiB flash.
  */
-export function readHex(text: string): Uint8Array {
+export function readHex(hex: string): Uint8Array {
+  const text = hex
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .join('\n');
   for (const [, type] of text.matchAll(RECORD_TYPE)) {
     if (type !== '00' && type !== '01') throw new HexError(`record type ${type} is not allowed`);
   }

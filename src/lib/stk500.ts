@@ -186,9 +186,13 @@ export function upload(
         const start = received.indexOf(STK.INSYNC);
         received = start < 0 ? [] : received.slice(start);
       }
+      if (received.length === 0) return;
+      // An answer that does not start in sync is wrong at once, whatever follows.
+      if (received[0] === STK.NOSYNC) return fail(`the board answered NOSYNC to ${step.name}`);
+      if (received[0] !== STK.INSYNC) return fail(`wrong answer to ${step.name}`);
       const whole = step.resultBytes + 2;
       if (received.length < whole) return;
-      if (received.length > whole || received[0] !== STK.INSYNC || received[whole - 1] !== STK.OK) {
+      if (received.length > whole || received[whole - 1] !== STK.OK) {
         return fail(`wrong answer to ${step.name}`);
       }
       const problem = step.check?.(Uint8Array.from(received.slice(1, whole - 1)));
