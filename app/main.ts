@@ -73,6 +73,7 @@ function fileDialogs(win: BrowserWindow): FileDialogs {
   return {
     showOpenDialog: (options) => dialog.showOpenDialog(win, options),
     showSaveDialog: (options) => dialog.showSaveDialog(win, options),
+    showMessageBox: (options) => dialog.showMessageBox(win, options),
   };
 }
 

@@ -1,10 +1,11 @@
 // Program files in real Chromium: New, Open, Save, Save as and the shell's open-file message, on real files.
 import { execFileSync } from 'node:child_process';
-import { chmod, mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PROGRAM_SIZE_LIMIT, REPLACE_QUESTION } from '../app/shell/files';
 import { readQvb, writeQvb } from '../src/rcpns/header/qvb';
 import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/texts';
 import { LOAD_ERRORS } from '../blocks/workspaceText';
@@ -223,6 +224,19 @@ describe('Open', () => {
     });
   });
 
+  it('a path whose ".." follows a link opens the file the path names, not where the link leads', async () => {
+    await mkdir(path.join(dir, 'real', 'sub'), { recursive: true });
+    await symlink(path.join(dir, 'real', 'sub'), path.join(dir, 'link'));
+    const file = await qvbFile('x.qvb', writeQvb({ pattern: '4', code: TEXT4 }));
+    await qvbFile('real/x.qvb', writeQvb({ pattern: '4', code: 'print("elsewhere")\n' }));
+    await withWindow(async ({ page, dialogs }) => {
+      dialogs.answer(`${dir}/link/../x.qvb`);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern4.filepath).toBe(file);
+      await expect.poll(() => editorShows(page, '4')).toBe(TEXT4);
+    });
+  });
+
   const cut = P1.slice(0, 249);
   it.each([
     ['not JSON', 'just text', QVB_ERRORS.notJson],
@@ -251,6 +265,11 @@ describe('Open', () => {
       'an unknown block type',
       writeQvb({ pattern: '3', code: '<xml><block type="nope"></block></xml>' }),
       LOAD_ERRORS.unknownType('nope'),
+    ],
+    [
+      'more than 1 MB',
+      writeQvb({ pattern: '3', code: `<xml>${' '.repeat(PROGRAM_SIZE_LIMIT)}</xml>` }),
+      FILE_FAILURE_TEXTS.tooLarge,
     ],
   ])('a file with %s says why and changes nothing', async (_name, doc, why) => {
     const file = await qvbFile('broken.qvb', doc);
@@ -352,6 +371,54 @@ describe('Save and Save as', () => {
       expect(saved['1']).toContain('disabled="true"');
       expect(await editorShows(page, '2')).toBe(TEXT2);
       expect(await editorShows(page, '4')).toBe(TEXT4);
+    });
+  });
+
+  it('Save as of a name typed without ".qvb" asks before replacing that program file', async () => {
+    const other = writeQvb({ pattern: '2', code: TEXT2 });
+    const file = await qvbFile('小车.qvb', other);
+    await withWindow(async ({ page, dialogs }) => {
+      await typeInto(page, '4', TEXT4);
+      dialogs.answer(path.join(dir, '小车'));
+      dialogs.reply(REPLACE_QUESTION.cancelId);
+      await clickCommand(page, FILE_TEXTS.reSaveFile);
+      await expect.poll(() => dialogs.boxes.length).toBe(1);
+      expect(dialogs.boxes[0].message).toBe(REPLACE_QUESTION.message('小车.qvb'));
+      await page.waitForTimeout(200);
+      expect((await codeSpaceOf(page)).pattern4.filetype).toBe('NONE');
+      expect(await readFile(file, 'utf8')).toBe(other);
+
+      dialogs.answer(path.join(dir, '小车'));
+      dialogs.reply(REPLACE_QUESTION.replace);
+      await clickCommand(page, FILE_TEXTS.reSaveFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern4.filepath).toBe(file);
+      expect(readQvb(await readFile(file, 'utf8'))).toEqual({
+        ok: true,
+        pattern: '4',
+        code: await programOf(page, '4'),
+      });
+      expect(dialogs.boxes).toHaveLength(2);
+    });
+  });
+
+  it('Save over a read-only file says the write failed and leaves the file as it was', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      const file = path.join(dir, 'locked.qvb');
+      await typeInto(page, '4', TEXT4);
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern4.filepath).toBe(file);
+      const old = await readFile(file, 'utf8');
+      await chmod(file, 0o444);
+
+      await page.keyboard.insertText('lost = True\n');
+      const before = await codeSpaceOf(page);
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect
+        .poll(() => lastMessage(page))
+        .toBe(FILE_TEXTS.cannotSave(file, FILE_FAILURE_TEXTS.denied));
+      expect(await codeSpaceOf(page)).toEqual(before);
+      expect(await readFile(file, 'utf8')).toBe(old);
     });
   });
 

@@ -61,6 +61,7 @@ export interface OpenOptions {
 export const cancelledDialogs: FileDialogs = {
   showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
   showSaveDialog: async () => ({ canceled: true }),
+  showMessageBox: async (options) => ({ response: options.cancelId }),
 };
 
 /** The editing commands as the shell runs them on the focused page. */

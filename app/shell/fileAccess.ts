@@ -11,8 +11,12 @@ export interface FileAccess {
    * to the window.
    */
   allow(file: string): string;
-  /** True when `file` is an absolute path that was allowed before. */
-  isAllowed(file: unknown): file is string;
+  /**
+   * The absolute, normalised path that was allowed, when `file` is an absolute spelling
+   * of it; undefined otherwise. Read and write that path, never `file` itself: the system
+   * follows a link before a `..`, so `<folder>/link/../x.qvb` may name another file.
+   */
+  checked(file: unknown): string | undefined;
 }
 
 const usable = (file: unknown): file is string =>
@@ -27,8 +31,10 @@ export function createFileAccess(): FileAccess {
       allowed.add(full);
       return full;
     },
-    isAllowed(file): file is string {
-      return usable(file) && path.isAbsolute(file) && allowed.has(path.resolve(file));
+    checked(file) {
+      if (!usable(file) || !path.isAbsolute(file)) return undefined;
+      const full = path.resolve(file);
+      return allowed.has(full) ? full : undefined;
     },
   };
 }

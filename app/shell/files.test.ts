@@ -1,5 +1,6 @@
 // The main side's program files: the path allow-list, the dialogs, and writes that never half-replace a file.
 import {
+  chmod,
   lstat,
   mkdir,
   mkdtemp,
@@ -8,38 +9,56 @@ import {
   rm,
   stat,
   symlink,
+  truncate,
+  unlink,
+  utimes,
   writeFile,
 } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedDialogs } from '../../e2e/fileDialogs';
 import type { FileRead, FileWrite, Handlers } from '../ipc';
 import { createFileAccess, type FileAccess } from './fileAccess';
-import { fileHandlers, type FileDialogs } from './files';
+import { fileHandlers, PROGRAM_SIZE_LIMIT, REPLACE_QUESTION, type FileDialogs } from './files';
+
+// The tests run as root, whom the system lets through most refusals, so the system's
+// answers are stubbed where a test needs one: an `open` that fails with a given code,
+// a file system that records no birth time.
+const stub = vi.hoisted(() => ({
+  openFails: undefined as string | undefined,
+  noBirthTime: false,
+}));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    open: (...args: Parameters<typeof real.open>) =>
+      stub.openFails
+        ? Promise.reject(Object.assign(new Error('stubbed'), { code: stub.openFails }))
+        : real.open(...args),
+    stat: async (...args: Parameters<typeof real.stat>) => {
+      const s = await real.stat(...args);
+      if (stub.noBirthTime) s.birthtimeMs = 0;
+      return s;
+    },
+  };
+});
 
 let dir: string;
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'orvane-files-'));
 });
-afterEach(() => rm(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  stub.openFails = undefined;
+  stub.noBirthTime = false;
+  await rm(dir, { recursive: true, force: true });
+});
 
 /** Dialogs that answer with the given paths in turn; undefined is a cancel. */
-function dialogs(...answers: (string | undefined)[]): FileDialogs & { asked: number } {
-  const next = () => {
-    d.asked++;
-    return answers.shift();
-  };
-  const d = {
-    asked: 0,
-    showOpenDialog: async () => {
-      const p = next();
-      return { canceled: p === undefined, filePaths: p ? [p] : [] };
-    },
-    showSaveDialog: async () => {
-      const p = next();
-      return { canceled: p === undefined, filePath: p };
-    },
-  };
+function dialogs(...answers: (string | undefined)[]) {
+  const d = scriptedDialogs();
+  d.answer(...answers);
   return d;
 }
 
@@ -72,14 +91,14 @@ describe('path allow-list', () => {
   ])('%s: allowed = %s', (_name, spell, expected) => {
     const access = createFileAccess();
     const file = access.allow(path.join(dir, 'a.qvb'));
-    expect(access.isAllowed(spell(file))).toBe(expected);
+    expect(access.checked(spell(file))).toBe(expected ? file : undefined);
   });
 
-  it('answers false for what is not a text and gives back the absolute path it allowed', () => {
+  it('answers undefined for what is not a text and gives back the absolute path it allowed', () => {
     const access = createFileAccess();
     expect(access.allow('rel.qvb')).toBe(path.resolve('rel.qvb'));
     for (const odd of [undefined, null, 3, ['/x'], { toString: () => '/x' }])
-      expect(access.isAllowed(odd)).toBe(false);
+      expect(access.checked(odd)).toBeUndefined();
     expect(() => access.allow('')).toThrow();
   });
 });
@@ -100,6 +119,15 @@ describe('program-file handlers', () => {
     expect(typeof (await h.birth(made))).toBe('number');
   });
 
+  it('asks the dialogs for program files, and the open dialog for one file', async () => {
+    const d = dialogs();
+    const h = handlers(createFileAccess(), d);
+    await h.open();
+    await h.save('x');
+    const filters = [{ name: '程序文件', extensions: ['qvb'] }];
+    expect(d.options).toEqual([{ filters, properties: ['openFile'] }, { filters }]);
+  });
+
   it('opens the chosen file, and a cancel gives null', async () => {
     const file = path.join(dir, 'p.qvb');
     await writeFile(file, '程序');
@@ -108,6 +136,29 @@ describe('program-file handlers', () => {
     expect(await h.open()).toBeNull();
     expect(await h.open()).toEqual({ ok: true, path: file, text: '程序' });
     expect(await h.save('new', file)).toEqual({ ok: true, path: file });
+  });
+
+  it('reads, writes and dates the path that was checked, not the file a link and ".." lead to', async () => {
+    // <dir>/link/../x.qvb is <dir>/x.qvb to the allow-list, but <dir>/real/x.qvb to the system
+    await mkdir(path.join(dir, 'real', 'sub'), { recursive: true });
+    await symlink(path.join(dir, 'real', 'sub'), path.join(dir, 'link'));
+    const chosen = path.join(dir, 'x.qvb');
+    const elsewhere = path.join(dir, 'real', 'x.qvb');
+    await writeFile(chosen, 'chosen');
+    await writeFile(elsewhere, 'elsewhere');
+    await utimes(elsewhere, 1e6, 1e6);
+    const spelt = `${dir}/link/../x.qvb`;
+    expect(await readFile(spelt, 'utf8')).toBe('elsewhere');
+
+    const access = createFileAccess();
+    const h = handlers(access, dialogs(spelt, spelt));
+    expect(await h.open()).toEqual({ ok: true, path: chosen, text: 'chosen' });
+    expect(await h.read(spelt)).toEqual({ ok: true, path: chosen, text: 'chosen' });
+    expect(await h.birth(spelt)).toBe((await stat(chosen)).birthtimeMs);
+    expect(await h.save('saved', spelt)).toEqual({ ok: true, path: chosen });
+    expect(await h.save('saved as')).toEqual({ ok: true, path: chosen });
+    expect(await readFile(chosen, 'utf8')).toBe('saved as');
+    expect(await readFile(elsewhere, 'utf8')).toBe('elsewhere');
   });
 
   it('saves at the chosen path with the .qvb extension, and a cancel writes nothing', async () => {
@@ -120,9 +171,86 @@ describe('program-file handlers', () => {
     expect(await h.save('b')).toEqual({ ok: true, path: path.join(dir, 'b.QVB') });
     // the path it was given is allowed from now on, without another question
     expect(await h.save('a2', path.join(dir, '电机.qvb'))).toMatchObject({ ok: true });
-    expect(d.asked).toBe(3);
+    expect(d.shown).toBe(3);
+    expect(d.boxes).toEqual([]);
     expect(await readFile(path.join(dir, '电机.qvb'), 'utf8')).toBe('a2');
     expect((await readdir(dir)).sort()).toEqual(['b.QVB', '电机.qvb']);
+  });
+
+  describe('a name typed without the extension whose program file exists', () => {
+    it.each([
+      ['the user keeps the file', REPLACE_QUESTION.cancelId, null, 'other'],
+      ['the box is closed', -1, null, 'other'],
+      ['the user replaces it', REPLACE_QUESTION.replace, { ok: true }, 'new'],
+    ])('is replaced only after a yes: %s', async (_name, response, result, content) => {
+      const existing = path.join(dir, '小车.qvb');
+      await writeFile(existing, 'other');
+      const access = createFileAccess();
+      const d = dialogs(path.join(dir, '小车'));
+      d.reply(response);
+      const h = handlers(access, d);
+      const saved = await h.save('new');
+      if (result) expect(saved).toEqual({ ok: true, path: existing });
+      else expect(saved).toBeNull();
+      expect(await readFile(existing, 'utf8')).toBe(content);
+      expect(d.boxes).toEqual([
+        {
+          type: 'question',
+          title: '文件已存在',
+          message: '“小车.qvb”已经存在，要替换它吗？',
+          buttons: ['替换', '取消'],
+          defaultId: 1,
+          cancelId: 1,
+        },
+      ]);
+      // a kept file stays out of the window's reach
+      expect(access.checked(existing)).toBe(result ? existing : undefined);
+      expect(await readdir(dir)).toEqual(['小车.qvb']);
+    });
+
+    it('is not asked about when the dialog had the whole name, or nothing is there', async () => {
+      await writeFile(path.join(dir, 'asked.qvb'), 'old');
+      const d = dialogs(path.join(dir, 'asked.qvb'), path.join(dir, 'fresh'));
+      const h = handlers(createFileAccess(), d);
+      expect(await h.save('new')).toMatchObject({ ok: true });
+      expect(await h.save('fresh')).toMatchObject({ ok: true });
+      expect(d.boxes).toEqual([]);
+      expect(await readFile(path.join(dir, 'asked.qvb'), 'utf8')).toBe('new');
+    });
+  });
+
+  it('refuses a read-only file as a failed write and leaves it as it was, for root too', async () => {
+    const file = path.join(dir, 'locked.qvb');
+    await writeFile(file, 'locked');
+    await chmod(file, 0o444);
+    const access = createFileAccess();
+    access.allow(file);
+    const d = dialogs(path.join(dir, 'locked'));
+    d.reply(REPLACE_QUESTION.replace);
+    const h = handlers(access, d);
+    expect(await h.save('new', file)).toMatchObject({ ok: false, path: file, failure: 'denied' });
+    expect(await h.save('new')).toMatchObject({ ok: false, path: file, failure: 'denied' });
+    expect(await readFile(file, 'utf8')).toBe('locked');
+    expect((await stat(file)).mode & 0o777).toBe(0o444);
+    expect(await readdir(dir)).toEqual(['locked.qvb']);
+  });
+
+  it('refuses a file above the size limit unread, and reads one at the limit', async () => {
+    const big = path.join(dir, 'big.qvb');
+    const full = path.join(dir, 'full.qvb');
+    await writeFile(big, '');
+    await truncate(big, PROGRAM_SIZE_LIMIT + 1);
+    await writeFile(full, 'x'.repeat(PROGRAM_SIZE_LIMIT));
+    const access = createFileAccess();
+    access.allow(big);
+    const h = handlers(access, dialogs(full));
+    expect(await h.read(big)).toEqual({
+      ok: false,
+      path: big,
+      failure: 'tooLarge',
+      detail: `${PROGRAM_SIZE_LIMIT + 1} bytes`,
+    });
+    expect(await h.open()).toMatchObject({ ok: true, path: full });
   });
 
   it('reports a folder in the way or a missing folder and leaves no temporary file', async () => {
@@ -151,5 +279,73 @@ describe('program-file handlers', () => {
     expect(await readFile(file, 'utf8')).toBe('via link');
     expect((await lstat(link)).isSymbolicLink()).toBe(true);
     expect((await readdir(dir)).sort()).toEqual(['link.qvb', 'm.qvb']);
+  });
+
+  it('writes nothing for a program that is not text, and asks no dialog for it', async () => {
+    const file = path.join(dir, 'kept.qvb');
+    await writeFile(file, 'kept');
+    const access = createFileAccess();
+    access.allow(file);
+    const d = dialogs(path.join(dir, 'new.qvb'));
+    const save = fileHandlers(access, d)['files:save'] as (t: unknown, p?: string) => unknown;
+    for (const odd of [42, null, undefined, { text: 'x' }, ['x']]) {
+      expect(await save(odd, file)).toMatchObject({ ok: false, failure: 'refused' });
+      expect(await save(odd)).toMatchObject({ ok: false, failure: 'refused' });
+    }
+    expect(d.shown).toBe(0);
+    expect(await readdir(dir)).toEqual(['kept.qvb']);
+    expect(await readFile(file, 'utf8')).toBe('kept');
+  });
+
+  describe('birth time', () => {
+    it('answers the birth time, not the last change, and null once the file is gone', async () => {
+      const file = path.join(dir, 'dated.qvb');
+      await writeFile(file, 'x');
+      await utimes(file, 1e6, 1e6);
+      const { birthtimeMs, mtimeMs } = await stat(file);
+      expect(birthtimeMs, 'this file system records birth times').toBeGreaterThan(mtimeMs);
+      const access = createFileAccess();
+      access.allow(file);
+      const h = handlers(access, dialogs());
+      expect(await h.birth(file)).toBe(birthtimeMs);
+      await unlink(file);
+      expect(await h.birth(file)).toBeNull();
+    });
+
+    it('answers the last change where the file system records no birth time', async () => {
+      const file = path.join(dir, 'dated.qvb');
+      await writeFile(file, 'x');
+      await utimes(file, 1e6, 1e6);
+      stub.noBirthTime = true;
+      const access = createFileAccess();
+      access.allow(file);
+      expect(await handlers(access, dialogs()).birth(file)).toBe(1e9);
+    });
+  });
+
+  it.each([
+    ['EACCES', 'denied'],
+    ['EPERM', 'denied'],
+    ['EROFS', 'denied'],
+    ['ENOENT', 'missing'],
+    ['ENOTDIR', 'missing'],
+    ['EISDIR', 'folder'],
+    ['ENOSPC', 'full'],
+    ['EDQUOT', 'full'],
+    ['EIO', 'other'],
+    ['EMFILE', 'other'],
+  ])('the system error %s is a %s failure, on read and on write', async (code, failure) => {
+    const file = path.join(dir, 'p.qvb');
+    await writeFile(file, 'kept');
+    const access = createFileAccess();
+    access.allow(file);
+    const h = handlers(access, dialogs());
+    stub.openFails = code;
+    const problem = { ok: false, path: file, failure, detail: code };
+    expect(await h.read(file)).toEqual(problem);
+    expect(await h.save('new', file)).toEqual(problem);
+    stub.openFails = undefined;
+    expect(await readFile(file, 'utf8')).toBe('kept');
+    expect(await readdir(dir)).toEqual(['p.qvb']);
   });
 });

@@ -1,7 +1,16 @@
 // Program files on the main side: the open and save dialogs, and reading and writing the
 // paths they gave (or the shell was handed), never a path the page made up.
 import { randomBytes } from 'node:crypto';
-import { open, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import {
+  access as checkAccess,
+  lstat,
+  open,
+  realpath,
+  rename,
+  stat,
+  unlink,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type { FileFailure, FileProblem, FileRead, Handlers } from '../ipc';
 import type { FileAccess } from './fileAccess';
@@ -10,7 +19,34 @@ import type { FileAccess } from './fileAccess';
 export const PROGRAM_EXTENSION = '.qvb';
 const FILTERS = [{ name: '程序文件', extensions: [PROGRAM_EXTENSION.slice(1)] }];
 
-/** The dialogs as Electron's `dialog` gives them, bound to the main window. */
+/**
+ * Program files above this size are refused unread. A block program takes about 150 bytes
+ * per block, so this is some 7,000 blocks, many times the largest program a class makes;
+ * a file this large is not a program of ours, and loading one would stall the window.
+ * The window's text for the refusal names the limit.
+ */
+export const PROGRAM_SIZE_LIMIT = 1024 * 1024;
+
+/** The question before Save as replaces a file the save dialog did not ask about. */
+export const REPLACE_QUESTION = {
+  title: '文件已存在',
+  message: (name: string) => `“${name}”已经存在，要替换它吗？`,
+  buttons: ['替换', '取消'],
+  /** The answer that replaces; closing the box keeps the file. */
+  replace: 0,
+  cancelId: 1,
+} as const;
+
+export interface QuestionBox {
+  type: 'question';
+  title: string;
+  message: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+/** The dialogs and the message box as Electron's `dialog` gives them, bound to the main window. */
 export interface FileDialogs {
   showOpenDialog(options: {
     filters: typeof FILTERS;
@@ -19,6 +55,8 @@ export interface FileDialogs {
   showSaveDialog(options: {
     filters: typeof FILTERS;
   }): Promise<{ canceled: boolean; filePath?: string }>;
+  /** Answers the index of the button chosen, or the cancel index. */
+  showMessageBox(options: QuestionBox): Promise<{ response: number }>;
 }
 
 /**
@@ -64,11 +102,28 @@ const refused = (file: unknown): FileProblem => ({
 });
 
 async function readProgram(file: string): Promise<FileRead> {
+  let handle: Awaited<ReturnType<typeof open>> | undefined;
   try {
-    return { ok: true, path: file, text: await readFile(file, 'utf8') };
+    handle = await open(file, 'r');
+    const { size } = await handle.stat();
+    if (size > PROGRAM_SIZE_LIMIT)
+      return { ok: false, path: file, failure: 'tooLarge', detail: `${size} bytes` };
+    return { ok: true, path: file, text: await handle.readFile('utf8') };
   } catch (err) {
     return failure(file, err);
+  } finally {
+    await handle?.close().catch(() => undefined);
   }
+}
+
+/**
+ * Throws the system's error when `file` may not be written. A file with no write bit at
+ * all is read-only for everyone, root included, who would otherwise pass the check.
+ */
+async function assertWritable(file: string, mode: number): Promise<void> {
+  await checkAccess(file, constants.W_OK);
+  if ((mode & 0o222) === 0)
+    throw Object.assign(new Error(`${file} is read-only`), { code: 'EACCES' });
 }
 
 /**
@@ -79,6 +134,8 @@ export async function writeAtomically(file: string, text: string): Promise<void>
   // A link is followed, so the file it names is replaced and the link stays.
   const target = await realpath(file).catch(() => file);
   const old = await stat(target).catch(() => undefined);
+  // A rename would replace a read-only file all the same; the user's "read-only" holds.
+  if (old?.isFile()) await assertWritable(target, old.mode);
   const temp = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
@@ -104,9 +161,35 @@ export function withProgramExtension(file: string): string {
   return path.extname(file).toLowerCase() === PROGRAM_EXTENSION ? file : file + PROGRAM_EXTENSION;
 }
 
+/**
+ * The path the user chose to save at, with the program extension; undefined when the
+ * user cancels. The dialog asked about replacing the name as typed, so when the
+ * extension was added and that file exists, the user is asked here.
+ */
+async function chooseSavePath(dialogs: FileDialogs): Promise<string | undefined> {
+  const chosen = await dialogs.showSaveDialog({ filters: FILTERS });
+  if (chosen.canceled || !chosen.filePath) return undefined;
+  const file = path.resolve(withProgramExtension(chosen.filePath));
+  if (file === path.resolve(chosen.filePath)) return file;
+  const there = await lstat(file).catch(() => undefined);
+  if (!there || there.isDirectory()) return file;
+  const { response } = await dialogs.showMessageBox({
+    type: 'question',
+    title: REPLACE_QUESTION.title,
+    message: REPLACE_QUESTION.message(path.basename(file)),
+    buttons: [...REPLACE_QUESTION.buttons],
+    defaultId: REPLACE_QUESTION.cancelId,
+    cancelId: REPLACE_QUESTION.cancelId,
+  });
+  return response === REPLACE_QUESTION.replace ? file : undefined;
+}
+
 export function fileHandlers(access: FileAccess, dialogs: FileDialogs): Handlers {
   return {
-    'files:birthTime': (file) => (access.isAllowed(file) ? fileBirthTime(file) : null),
+    'files:birthTime': (file) => {
+      const checked = access.checked(file);
+      return checked ? fileBirthTime(checked) : null;
+    },
 
     'files:open': async () => {
       const chosen = await dialogs.showOpenDialog({ filters: FILTERS, properties: ['openFile'] });
@@ -114,19 +197,22 @@ export function fileHandlers(access: FileAccess, dialogs: FileDialogs): Handlers
       return file ? readProgram(access.allow(file)) : null;
     },
 
-    'files:read': (file) => (access.isAllowed(file) ? readProgram(file) : refused(file)),
+    'files:read': (file) => {
+      const checked = access.checked(file);
+      return checked ? readProgram(checked) : refused(file);
+    },
 
     'files:save': async (text, file) => {
       if (typeof text !== 'string') return refused(file ?? '');
       let target: string;
       if (file === undefined) {
-        const chosen = await dialogs.showSaveDialog({ filters: FILTERS });
-        if (chosen.canceled || !chosen.filePath) return null;
-        target = access.allow(withProgramExtension(chosen.filePath));
-      } else if (access.isAllowed(file)) {
-        target = file;
+        const chosen = await chooseSavePath(dialogs);
+        if (!chosen) return null;
+        target = access.allow(chosen);
       } else {
-        return refused(file);
+        const checked = access.checked(file);
+        if (!checked) return refused(file);
+        target = checked;
       }
       try {
         await writeAtomically(target, text);

@@ -148,3 +148,15 @@ describe('malformed requests', () => {
     },
   );
 });
+
+describe('a write cut short', () => {
+  it('is dropped by the next frame, whose query is answered', async () => {
+    const c = (current = connected());
+    const cutShort = P.encodeFrame(P.RUNPYTHON, new TextEncoder().encode('print("lost")\n'));
+    c.peer.write(cutShort.subarray(0, 12));
+    c.send(P.CHECKOUTRUNONBOOT);
+    await c.until((e) => e[0] === 'RUNONBOOTSTATUS', 'run-on-boot status');
+    expect(c.peer.received).toEqual(['CHECKOUTRUNONBOOT']);
+    expect(c.events).toEqual([['RUNONBOOTSTATUS', false]]);
+  });
+});

@@ -1,4 +1,5 @@
 // The frame protocol: packet sequences to events, random cuts, random bytes.
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as P from './bleprotocol';
@@ -69,11 +70,52 @@ describe('packet intake', () => {
       cut(log, ...Array.from({ length: log.length - 1 }, (_, i) => i + 1)),
       [['log', 'abcdefghij']],
     ],
-    // Inside a frame only a completed END is a marker, so a BEGIN there is payload.
+    // A frame cut short (a restart, a dropped link) must not swallow the next one.
     [
-      'a BEGIN inside an unfinished frame is payload',
+      'a packet that begins with BEGIN drops an unfinished frame',
       [log.slice(0, 9), status(2)],
-      [['log', 'ab\ufffd\ufffd\ufffd\0\0\0\x02\x02']],
+      [started],
+    ],
+    [
+      'a packet that begins with BEGIN drops an unfinished frame ending in half an END',
+      [join(log.slice(0, 9), P.END.subarray(0, 2)), status(2)],
+      [started],
+    ],
+    [
+      'a packet that begins with BEGIN drops stray bytes holding part of a BEGIN',
+      [[0xff, 0xe9], status(2)],
+      [started],
+    ],
+    // Elsewhere only a completed END is a marker, so a BEGIN there is payload.
+    [
+      'a BEGIN after the start of a packet of an unfinished frame is payload',
+      [log.slice(0, 9), join(text('x'), status(2))],
+      [['log', 'abx\ufffd\ufffd\ufffd\0\0\0\x02\x02']],
+    ],
+    [
+      'a raw 0xFF opening a packet inside a frame is payload unless the whole BEGIN follows',
+      [join(P.BEGIN, P.SENDLOG, text('a')), join([0xff, 0xe9], text('b'), P.END)],
+      [['log', 'a\ufffd\ufffdb']],
+    ],
+    // A 0xFF opening a packet completes END only when the frame ends in END's first two bytes.
+    ...(
+      [
+        ['… D3 x | FF', [0xd3, 0x78], 'a\ufffdx\ufffdb'],
+        ['… x E9 | FF', [0x78, 0xe9], 'ax\ufffd\ufffdb'],
+        ['… E9 D3 | FF', [0xe9, 0xd3], 'a\ufffd\ufffd\ufffdb'],
+      ] as const
+    ).map(([name, tail, line]): [string, number[][], Event[]] => [
+      `a raw 0xFF opening a packet after part of an END is payload: ${name}`,
+      [
+        [...P.BEGIN, ...P.SENDLOG, 0x61, ...tail],
+        [0xff, 0x62, ...P.END],
+      ],
+      [['log', line]],
+    ]),
+    [
+      'an empty frame cut as BEGIN D3 | E9 FF ends there',
+      [[...P.BEGIN, 0xd3], join([0xe9, 0xff], status(2))],
+      [started],
     ],
     ['two frames in one packet', [join(status(2), status(3))], [started, ended]],
     [
@@ -242,6 +284,17 @@ describe('packet intake', () => {
     expect(events.map((e) => [...(e[1] as Uint8Array)])).toEqual([[2], [3]]);
   });
 
+  it('hands an empty frame over with an empty code and payload, wherever END is cut', () => {
+    for (const at of [1, 2, 3, 4, 5]) {
+      const seen: [number[], number[]][] = [];
+      const parser = new P.FrameParser(
+        (code, payload) => void seen.push([[...code], [...payload]]),
+      );
+      for (const packet of cut(join(P.BEGIN, P.END), at)) parser.push(packet);
+      expect(seen, `cut at ${at}`).toEqual([[[], []]]);
+    }
+  });
+
   it("a listener that throws is reported and the packet's other frames still arrive", () => {
     const seen: string[] = [];
     const parser = new P.FrameParser((code) => {
@@ -254,10 +307,11 @@ describe('packet intake', () => {
   });
 });
 
-// Marker bytes come often, so that near-markers are common.
+// Marker bytes come often, so that near-markers are common. Sizes are 'max': fast-check's
+// default would keep every array to a few items and never try long frames or many of them.
 const someBytes = fc.array(
   fc.oneof(fc.constantFrom(0xff, 0xe9, 0xd3), fc.integer({ min: 0, max: 255 })),
-  { maxLength: 300 },
+  { maxLength: 300, size: 'max' },
 );
 /** `bytes` with every occurrence of `marker` broken by changing its byte at `at`. */
 const without = (bytes: number[], marker: Uint8Array, at: number): Uint8Array => {
@@ -276,41 +330,91 @@ const controllerCodes = [
   P.SENDCHECKOUTUPDATESTATUS,
   P.SENDUPDATESTATUS,
 ];
-const frames = fc.array(
-  fc.record({
-    code: fc.constantFrom(...controllerCodes),
-    payload: payloadBytes,
-    stray: strayBytes,
-  }),
-  { maxLength: 12 },
-);
+const aFrame = fc.record({ code: fc.constantFrom(...controllerCodes), payload: payloadBytes });
+const frames = (minLength: number) =>
+  fc.array(fc.record({ frame: aFrame, stray: strayBytes }), {
+    minLength,
+    maxLength: 12,
+    size: 'max',
+  });
+const packetSizes = fc.array(fc.integer({ min: 1, max: 600 }), {
+  minLength: 1,
+  maxLength: 20,
+  size: 'max',
+});
+
+const startsWithBegin = (bytes: Uint8Array, at: number) =>
+  P.sameBytes(bytes.subarray(at, at + P.BEGIN.length), P.BEGIN);
+
+/**
+ * `stream` cut into packets of the given sizes in turn. A packet that begins with BEGIN
+ * starts a new frame, so a cut that would open a packet with a BEGIN other than at one
+ * of `frameStarts` moves on by one byte.
+ */
+function packetsOf(stream: Uint8Array, sizes: number[], frameStarts: Set<number>): Uint8Array[] {
+  const packets: Uint8Array[] = [];
+  for (let at = 0, turn = 0; at < stream.length; turn++) {
+    let end = at + sizes[turn % sizes.length];
+    if (end < stream.length && !frameStarts.has(end) && startsWithBegin(stream, end)) end++;
+    packets.push(stream.slice(at, end));
+    at = end;
+  }
+  return packets;
+}
+
+// A plain comparison: an assertion's diff of long event lists makes shrinking crawl.
+const sameEvents = (a: Event[], b: Event[]) => isDeepStrictEqual(a, b);
+
+const encoded = (f: { code: Uint8Array; payload: Uint8Array }) => P.encodeFrame(f.code, f.payload);
+
+// Shrinking long frame lists takes minutes; past this a smaller counterexample is not worth the wait.
+const shrinkForAtMost = { plugins: [fc.interruptAfterTimeLimit(20_000)] };
 
 describe('properties', () => {
   it('any cutting of a frame stream gives the events of one packet per frame', () => {
     fc.assert(
-      fc.property(
-        frames,
-        fc.array(fc.integer({ min: 1, max: 600 }), { minLength: 1 }),
-        (list, sizes) => {
-          const whole = list.map((f) => P.encodeFrame(f.code, f.payload));
-          const stream = join(...list.flatMap((f, i) => [f.stray, whole[i]]));
-          const packets: Uint8Array[] = [];
-          for (let at = 0, turn = 0; at < stream.length; turn++) {
-            const size = sizes[turn % sizes.length];
-            packets.push(stream.slice(at, at + size));
-            at += size;
-          }
-          expect(eventsOf(...packets)).toEqual(eventsOf(...whole));
-        },
-      ),
+      fc.property(frames(0), packetSizes, (list, sizes) => {
+        const whole = list.map((f) => encoded(f.frame));
+        const stream = join(...list.flatMap((f, i) => [f.stray, whole[i]]));
+        const starts = new Set<number>();
+        for (let i = 0, at = 0; i < list.length; i++) {
+          at += list[i].stray.length;
+          starts.add(at);
+          at += whole[i].length;
+        }
+        return sameEvents(eventsOf(...packetsOf(stream, sizes, starts)), eventsOf(...whole));
+      }),
+      shrinkForAtMost,
+    );
+  });
+
+  it('a cut-off frame followed by whole frames that each start a packet gives the whole frames’ events', () => {
+    fc.assert(
+      fc.property(aFrame, fc.nat(), frames(1), packetSizes, (broken, cutAt, list, sizes) => {
+        const brokenBytes = encoded(broken);
+        const prefix = brokenBytes.slice(0, cutAt % brokenBytes.length);
+        const whole = list.map((f) => encoded(f.frame));
+        const packets = [
+          ...packetsOf(prefix, sizes, new Set()),
+          // Each whole frame's first packet holds at least its whole BEGIN.
+          ...whole.flatMap((bytes) =>
+            packetsOf(bytes, [Math.max(sizes[0], P.BEGIN.length), ...sizes.slice(1)], new Set([0])),
+          ),
+        ];
+        return sameEvents(eventsOf(...packets), eventsOf(...whole));
+      }),
+      shrinkForAtMost,
     );
   });
 
   it('random bytes never throw', () => {
     fc.assert(
-      fc.property(fc.array(fc.uint8Array({ maxLength: 64 })), (packets) => {
-        expect(() => eventsOf(...packets)).not.toThrow();
-      }),
+      fc.property(
+        fc.array(fc.uint8Array({ maxLength: 64, size: 'max' }), { maxLength: 50, size: 'max' }),
+        (packets) => {
+          expect(() => eventsOf(...packets)).not.toThrow();
+        },
+      ),
     );
   });
 });

@@ -14,6 +14,8 @@ import { reportUncaught } from './crash';
 //   BEGIN (3 bytes) | command code (4 bytes) | payload (0..n bytes) | END (3 bytes)
 // No length, no escaping, no checksum. Both markers hold 0xFF; inside a frame a 0xFF
 // is a marker only where it completes END, so program output may carry raw 0xFF bytes.
+// The one exception: a packet that begins with the whole BEGIN always starts a new
+// frame, so a frame cut short (a restart, a dropped link) cannot swallow the next one.
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.of(...values);
 
@@ -197,11 +199,16 @@ export function dispatchFrame(
 
 const MARKER_BYTE = 0xff;
 
+// The first-byte test spares a view per packet on the hot path.
+const startsWithBegin = (packet: Uint8Array): boolean =>
+  packet[0] === BEGIN[0] && sameBytes(packet.subarray(0, BEGIN.length), BEGIN);
+
 /**
  * Finds every frame in a byte stream cut into packets anywhere: frames split across
  * packets (markers included), several frames in one packet, stray bytes between
  * frames (dropped). Inside a frame a 0xFF closes the frame when it completes `END`
- * and is payload otherwise.
+ * and is payload otherwise, except at the start of a packet that begins with the
+ * whole `BEGIN`: that drops any unfinished frame and starts a new one.
  *
  * Cost is linear: each byte is looked at once and copied at most once into a
  * growing buffer that is reused from frame to frame.
@@ -227,6 +234,7 @@ export class FrameParser {
   }
 
   push(packet: Uint8Array): void {
+    if (startsWithBegin(packet)) this.reset();
     const n = packet.length;
     let i = 0;
     while (i < n) {

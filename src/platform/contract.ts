@@ -61,6 +61,7 @@ export type FileFailure =
   | 'denied'
   | 'folder' // a folder stands where the file should be
   | 'full'
+  | 'tooLarge' // larger than any program file
   | 'other';
 
 export interface FileProblem {

@@ -86,6 +86,7 @@ export const FILE_FAILURE_TEXTS: Record<FileFailure, string> = {
   denied: '没有访问权限',
   folder: '这个位置是一个文件夹',
   full: '磁盘空间不足',
+  tooLarge: '文件超过 1 MB，不是本软件的程序文件',
   other: '系统错误',
 };
 
