@@ -86,6 +86,9 @@ console.log(
   `start the workbench with: ORVANE_HOST=${web.address} ORVANE_COMPILE_URL=${compile.address} npm start`,
 );
 
-process.once('SIGINT', () => {
-  void closeAll().then(() => process.exit(0));
-});
+// Ctrl+C, a kill and a closed terminal all end the services, and with them any build still running.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    void closeAll().then(() => process.exit(0));
+  });
+}

@@ -199,6 +199,7 @@ describe('toolchain: a sketch reaches no file outside itself', () => {
     ['.incbin in capitals', 'asm volatile(".INCBIN \\"/etc/hostname\\"");'],
     ['.incbin spelled with escapes', 'asm volatile("\\056inc" "bin \\"/etc/hostname\\"");'],
     ['.include', 'asm volatile(".include \\"/etc/passwd\\"");'],
+    ['.incbin behind a string', 'asm volatile(".ascii \\"x\\" $ .incbin \\"/etc/hostname\\"");'],
     [
       'an assembler macro',
       'asm volatile(".macro m a\\n.inc\\\\a \\"/etc/hostname\\"\\n.endm\\nm bin");',
@@ -209,6 +210,12 @@ describe('toolchain: a sketch reaches no file outside itself', () => {
       ok: false,
       error: 'error: the sketch may not use .incbin, .include or assembler macros',
     });
+  });
+
+  it('builds string literals that read like those directives', async () => {
+    const sketch =
+      'void setup() { Serial.println("file.include"); Serial.println(".incbin \\"x\\" .MACRO"); }\nvoid loop() {}\n';
+    expect(await toolchain.compile(sketch)).toMatchObject({ ok: true });
   });
 
   it('still reaches the board and core headers by name', async () => {

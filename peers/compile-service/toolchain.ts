@@ -48,7 +48,10 @@ const OUTPUT_CAP_BYTES = 64 * 1024;
  */
 const GUARDED_AS = `#!/bin/sh
 for source; do :; done
-if grep -Eiq '[.](incbin|include|macro|irpc?)([^A-Za-z0-9_.$]|$)' -- "$source"; then
+# A line that is only a string directive (how the compiler writes the sketch's string
+# literals) is data; every other line is searched as it stands.
+if grep -Ev '^[[:space:]]*[.](string|ascii|asciz)[[:space:]]+"([^"\\\\]|\\\\.)*"[[:space:]]*$' -- "$source" |
+  grep -Eiq '[.](incbin|include|macro|irpc?)([^A-Za-z0-9_.$]|$)'; then
   echo "error: the sketch may not use .incbin, .include or assembler macros" >&2
   exit 1
 fi
@@ -128,10 +131,12 @@ function capped(): { add(d: Buffer): void; text(): string } {
   };
 }
 
-/** Process groups of the tools still running; a service that exits takes them with it. */
+/** Process groups of the tools still running and the build folders in use: a service that exits takes them with it. */
 const runningGroups = new Set<number>();
+const liveFolders = new Set<string>();
 process.once('exit', () => {
   for (const group of runningGroups) killGroup(group);
+  for (const folder of liveFolders) rmSync(folder, { recursive: true, force: true });
 });
 
 function killGroup(group: number): void {
@@ -237,6 +242,7 @@ class AvrToolchain implements Toolchain {
     // The build folder holds the sketch and what its build makes, the compiler's own
     // temporary files too, so removing it leaves nothing behind.
     const dir = await mkdtemp(join(tmpdir(), 'orvane-sketch-'));
+    liveFolders.add(dir);
     const tmp = join(dir, 'tmp');
     try {
       await mkdir(tmp);
@@ -282,6 +288,7 @@ class AvrToolchain implements Toolchain {
       await rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }).catch(
         (error: unknown) => console.error('compile service: a build folder stays behind:', error),
       );
+      liveFolders.delete(dir);
     }
   }
 }
