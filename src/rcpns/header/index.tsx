@@ -37,6 +37,7 @@ import {
   showPattern3Code,
 } from '../../store';
 import HeaderPopoverMenu from '../header-popover-menu';
+import { whileBusy } from '../busy';
 import { shared, spacesReady } from '../shared';
 import {
   chooseBoard,
@@ -144,6 +145,7 @@ export class Com extends Component<Props, HeaderState> {
       spacesReady: () => spacesReady,
       files: globalThis.orvane!,
       showError: (text) => void message.error(text),
+      whileBusy,
     };
   }
 
