@@ -350,7 +350,8 @@ describe('the panel and the toolbox stay inside the window', () => {
           const box = (el: Element | null) => {
             if (!el || getComputedStyle(el).display === 'none') return null;
             const r = el.getBoundingClientRect();
-            return { top: r.top, bottom: r.bottom, width: r.width, height: r.height };
+            const { fontSize } = getComputedStyle(el);
+            return { top: r.top, bottom: r.bottom, width: r.width, height: r.height, fontSize };
           };
           return {
             row: box(row)!,
@@ -362,11 +363,12 @@ describe('the panel and the toolbox stay inside the window', () => {
       );
 
   it.each([
-    [100, true],
-    [419, false],
+    [100, '12px'],
+    [371, '10px'],
+    [419, null],
   ])(
-    'with the log pane %i px high, each row holds its 22 px icon and shows its label: %s',
-    async (height, labelled) => {
+    'with the log pane %i px high, each row holds its 22 px icon and a label of font size %s (null: hidden)',
+    async (height, labelSize) => {
       await withWindow(async ({ page }) => {
         await dispatch(page, { type: 'loger/updateHeight', height });
         await expect
@@ -381,7 +383,7 @@ describe('the panel and the toolbox stay inside the window', () => {
             expect(part.top).toBeGreaterThanOrEqual(row.top);
             expect(part.bottom).toBeLessThanOrEqual(row.bottom);
           }
-          expect(label !== null).toBe(labelled);
+          expect(label?.fontSize ?? null).toBe(labelSize);
         }
         expect(found[0].row.top).toBeGreaterThanOrEqual(found[0].column.top);
       });
