@@ -176,7 +176,7 @@ describe('long programs', () => {
   const stack = (n: number) => {
     let blocks = '';
     for (let i = n; i > 0; i--)
-      blocks = `<block type="moveStop">${blocks && `<next>${blocks}</next>`}</block>`;
+      blocks = `<block type="moveStop" id="b${i}">${blocks && `<next>${blocks}</next>`}</block>`;
     return `<xml>${blocks}</xml>`;
   };
 
@@ -188,12 +188,14 @@ describe('long programs', () => {
     expect(levels).toBe(depth);
   });
 
-  it(`takes a stack ${MAX_NESTING} deep; one block more is refused at saving, with a message`, () => {
+  it(`takes a stack ${MAX_NESTING} deep; one block more is refused at loading and at saving`, () => {
     const ws = dragAwareWorkspace();
     textToWorkspace(stack(MAX_NESTING), ws);
     expect(nestingDepth(ws)).toBe(MAX_NESTING);
-    textToWorkspace(stack(MAX_NESTING + 1), ws);
-    expect(nestingDepth(ws)).toBe(MAX_NESTING + 1);
+    expect(() => textToWorkspace(stack(MAX_NESTING + 1), ws)).toThrow(LOAD_ERRORS.tooDeep);
+    expect(ws.getAllBlocks(false)).toHaveLength(MAX_NESTING);
+    const last = ws.getBlockById(`b${MAX_NESTING}`)!;
+    last.nextConnection!.connect(ws.newBlock('moveStop').previousConnection!);
     expect(() => workspaceToText(ws)).toThrow(SAVE_ERRORS.tooDeep);
   });
 

@@ -2,14 +2,6 @@
 import * as Blockly from 'blockly';
 import { readXml } from './xmlReader';
 
-/** Messages of a text that cannot be loaded, for the user to read. */
-export const LOAD_ERRORS = {
-  notXml: '程序内容不是有效的积木程序（XML 格式错误）',
-  notWorkspace: '程序内容不是积木程序（缺少 xml 根元素）',
-  unknownType: (type: string) => `程序中有无法识别的积木类型：${type}`,
-  unreadable: '程序内容无法读入积木区',
-} as const;
-
 /**
  * The deepest nesting of blocks a workspace text may have: each block of a stack sits one
  * level below the one above it, and the block editor reads, draws, clears and saves a
@@ -17,6 +9,15 @@ export const LOAD_ERRORS = {
  * (first when a freshly started window clears or loads it).
  */
 export const MAX_NESTING = 1500;
+
+/** Messages of a text that cannot be loaded, for the user to read. */
+export const LOAD_ERRORS = {
+  notXml: '程序内容不是有效的积木程序（XML 格式错误）',
+  notWorkspace: '程序内容不是积木程序（缺少 xml 根元素）',
+  unknownType: (type: string) => `程序中有无法识别的积木类型：${type}`,
+  unreadable: '程序内容无法读入积木区',
+  tooDeep: `程序中有一串积木太长（嵌套超过 ${MAX_NESTING} 层），积木区无法读入。`,
+} as const;
 
 /** Why a workspace is not saved, for the user to read. */
 export const SAVE_ERRORS = {
@@ -66,10 +67,41 @@ export function workspaceToText(ws: Blockly.Workspace): string {
   return Blockly.Xml.domToText(dom);
 }
 
+/**
+ * The root element of a text. The browser's own XML reader is the fast one, but it refuses
+ * nesting deeper than a few thousand levels (a long stack); such a text goes to our reader,
+ * which has no depth limit and refuses only text that is not well-formed.
+ */
+function readText(text: string): Element {
+  try {
+    const dom = Blockly.utils.xml.textToDom(text);
+    // Blockly reads a text that is not well-formed XML once more as HTML and keeps an `xml`
+    // element it finds there: only the strict reading counts, whose result is its document's root.
+    if (dom.ownerDocument.documentElement === dom) return dom;
+  } catch {
+    // not read as XML by the browser: too deep, or broken
+  }
+  return readXml(text);
+}
+
+/** How deeply `block` and `shadow` elements nest in a workspace text's tree. */
+function blockNesting(root: Element): number {
+  let deepest = 0;
+  const todo: [Element, number][] = [[root, 0]];
+  for (let item = todo.pop(); item; item = todo.pop()) {
+    const [el, depth] = item;
+    const name = el.tagName.toLowerCase();
+    const here = name === 'block' || name === 'shadow' ? depth + 1 : depth;
+    deepest = Math.max(deepest, here);
+    for (const child of Array.from(el.children)) todo.push([child, here]);
+  }
+  return deepest;
+}
+
 function parse(text: string): Element {
   let dom: Element;
   try {
-    dom = readXml(text);
+    dom = readText(text);
   } catch {
     throw new Error(LOAD_ERRORS.notXml);
   }
@@ -78,6 +110,8 @@ function parse(text: string): Element {
     const type = el.getAttribute('type') ?? '';
     if (!Object.hasOwn(Blockly.Blocks, type)) throw new Error(LOAD_ERRORS.unknownType(type));
   }
+  // the block editor would overflow its stack part-way, or take minutes on the way there
+  if (blockNesting(dom) > MAX_NESTING) throw new Error(LOAD_ERRORS.tooDeep);
   return dom;
 }
 

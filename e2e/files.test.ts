@@ -513,7 +513,27 @@ describe('long programs and the undo history', () => {
         code: saved,
       });
 
-      await loadSpace(page, '1', stack(MAX_NESTING + 1));
+      // one block more under the stack
+      await page.evaluate((last) => {
+        type Block = {
+          initSvg(): void;
+          render(): void;
+          previousConnection: object;
+          nextConnection: { connect(c: object): void };
+        };
+        const ws = (
+          window as never as {
+            arduinoSpace: {
+              workspace: { newBlock(t: string): Block; getBlockById(id: string): Block };
+            };
+          }
+        ).arduinoSpace.workspace;
+        const more = ws.newBlock('moveStop');
+        more.initSvg();
+        more.render();
+        ws.getBlockById(last).nextConnection.connect(more.previousConnection);
+      }, `b${MAX_NESTING}`);
+      await expect.poll(() => blockCount(page)).toBe(MAX_NESTING + 1);
       const shown = dialogs.shown;
       await clickCommand(page, FILE_TEXTS.saveFile);
       await expect.poll(() => lastMessage(page)).toBe(SAVE_ERRORS.tooDeep);
@@ -523,6 +543,20 @@ describe('long programs and the undo history', () => {
         pattern: '1',
         code: saved,
       });
+    });
+  });
+
+  it("a stack deeper than the block editor takes, beyond what the browser's XML reader reads, is refused as too long and the program stays", async () => {
+    const file = await qvbFile('deeper.qvb', writeQvb({ pattern: '1', code: stack(4000) }));
+    await withWindow(async ({ page, dialogs }) => {
+      await loadSpace(page, '1', P1);
+      const before = await programOf(page, '1');
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect
+        .poll(() => lastMessage(page))
+        .toBe(FILE_TEXTS.cannotOpen(file, LOAD_ERRORS.tooDeep));
+      expect(await programOf(page, '1')).toBe(before);
     });
   });
 
