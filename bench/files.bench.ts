@@ -1,4 +1,4 @@
-// Program files in Chromium: open and save of a large pattern-1 program beside the code space's own load.
+// Program files in Chromium: open and save of a large pattern-1 program beside the code space's own load and a bare Blockly load.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
 import { largeProgram } from './browser.bench';
 import { writeFile } from 'node:fs/promises';
+import { build as esbuild } from 'esbuild';
 
 const RUNS = 5;
 const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 1000);
@@ -20,6 +21,68 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 type Step = 'load' | 'open' | 'getXmlCode' | 'save';
+
+const LOADS = 10;
+
+/** How much the page's heap grows, after collection, over `LOADS` loads of the same program. */
+async function heapGrowth(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const loads = (n: number) =>
+    page.evaluate(async (n) => {
+      const w = window as never as { arduinoSpace: { load(t: string): void }; benchText: string };
+      for (let i = 0; i < n; i++) {
+        w.arduinoSpace.load(w.benchText);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    }, n);
+  await loads(1);
+  const before = await used();
+  await loads(LOADS);
+  const after = await used();
+  await cdp.detach();
+  return after - before;
+}
+
+/** Builds the bare page beside the window's pages, sharing their media folder. */
+async function addBarePage(pagesDir: string): Promise<void> {
+  await esbuild({
+    entryPoints: [path.join(import.meta.dirname, 'browserBareFiles.ts')],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    outfile: path.join(pagesDir, 'bareFiles.js'),
+    loader: { '.png': 'dataurl' },
+    logLevel: 'silent',
+  });
+  await writeFile(
+    path.join(pagesDir, 'bareFiles.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#space{margin:0;width:100%;height:100%}</style></head>' +
+      '<body><div id="space"></div><script type="module" src="./bareFiles.js"></script></body></html>',
+  );
+}
+
+/** Times the bare page's load as `timed` times the window's: from an empty workspace to the second frame after it. */
+function timedBare(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as never as {
+      bareWorkspace: { clear(): void };
+      bareLoad(t: string): void;
+      benchText: string;
+    };
+    const frames = [0, 0];
+    w.bareWorkspace.clear();
+    for (const _ of frames) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 50));
+    const start = performance.now();
+    w.bareLoad(w.benchText);
+    for (const _ of frames) await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - start;
+  });
+}
 
 /** Times one step in the page: from its start to the second frame after it (drawn and painted). */
 function timed(page: Page, step: Step): Promise<number> {
@@ -50,15 +113,27 @@ function timed(page: Page, step: Step): Promise<number> {
 
 export default async function (): Promise<void> {
   const pages = await buildPages();
+  await addBarePage(pages);
   const server = await servePages(pages);
   const browser = await launchChromium();
   const bridge = await bridgeScript();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'orvane-bench-files-'));
   const dialogs = scriptedDialogs();
   try {
+    const text = largeProgram(BLOCKS);
+    const bareContext = await browser.newContext({ viewport: { width: 1024, height: 718 } });
+    const bare = await bareContext.newPage();
+    await bare.goto(server.url + 'bareFiles.html');
+    await bare.waitForFunction(() => 'bareWorkspace' in window);
+    await bare.evaluate((t) => ((window as never as { benchText: string }).benchText = t), text);
+    const bareSamples: number[] = [];
+    await timedBare(bare);
+    for (let i = 0; i < RUNS; i++) bareSamples.push(await timedBare(bare));
+    await bareContext.close();
+    const bareLoad = median(bareSamples);
+
     const w = await openWindow(browser, server.url, bridge, { dialogs });
     const { page } = w;
-    const text = largeProgram(BLOCKS);
     const opened = path.join(dir, 'large.qvb');
     await writeFile(opened, writeQvb({ pattern: '1', code: text }));
     await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
@@ -77,6 +152,7 @@ export default async function (): Promise<void> {
       samples.getXmlCode.push(await timed(page, 'getXmlCode'));
       samples.save.push(await timed(page, 'save'));
     }
+    const heap = await heapGrowth(page);
     await w.close();
 
     const [load, open, xml, save] = (['load', 'open', 'getXmlCode', 'save'] as const).map((k) =>
@@ -87,6 +163,11 @@ export default async function (): Promise<void> {
     console.log(`open of a ${BLOCKS}-block pattern-1 file → workspace drawn: ${ms(open)}`);
     console.log(`  the code space's own load of the same text → drawn: ${ms(load)}`);
     console.log(`  open beside load: ${verdict(open / load)}`);
+    console.log(`  a bare Blockly load of the same text (domToWorkspace) → drawn: ${ms(bareLoad)}`);
+    console.log(`  open beside the bare load: ${verdict(open / bareLoad)}`);
+    console.log(
+      `heap after ${LOADS} more loads of it: ${(heap / 1e6).toFixed(2)} MB more (target at most 1 MB) ${heap <= 1e6 ? 'met' : 'MISSED'}`,
+    );
     console.log(`save of it → file written: ${ms(save)} (the workspace text alone ${ms(xml)})`);
     console.log(`  round trip (open + save) beside load: ${verdict((open + save) / load)}`);
   } finally {

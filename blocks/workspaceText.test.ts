@@ -3,7 +3,15 @@
 import * as Blockly from 'blockly';
 import { describe, expect, it } from 'vitest';
 import { dragAwareWorkspace, settle } from './testWorkspace';
-import { LOAD_ERRORS, textToWorkspace, workspaceToText } from './workspaceText';
+import {
+  LOAD_ERRORS,
+  MAX_NESTING,
+  nestingDepth,
+  SAVE_ERRORS,
+  textToWorkspace,
+  workspaceToText,
+} from './workspaceText';
+import { readXml } from './xmlReader';
 
 const MANUAL = Blockly.constants.MANUALLY_DISABLED;
 const typesOf = (ws: Blockly.Workspace) => ws.getAllBlocks(true).map((b) => b.type);
@@ -161,5 +169,48 @@ describe('workspace text', () => {
     }
     textToWorkspace(text, copy);
     expect(workspaceToText(copy)).toBe(text);
+  });
+});
+
+describe('long programs', () => {
+  const stack = (n: number) => {
+    let blocks = '';
+    for (let i = n; i > 0; i--)
+      blocks = `<block type="moveStop" id="b${i}">${blocks && `<next>${blocks}</next>`}</block>`;
+    return `<xml>${blocks}</xml>`;
+  };
+
+  it('reads XML nested far deeper than a recursive parser could', () => {
+    const depth = 10_000;
+    let el: Element | undefined = readXml('<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth));
+    let levels = 0;
+    for (; el; el = el.firstElementChild ?? undefined) levels++;
+    expect(levels).toBe(depth);
+  });
+
+  it(`takes a stack ${MAX_NESTING} deep; one block more is refused at loading and at saving`, () => {
+    const ws = dragAwareWorkspace();
+    textToWorkspace(stack(MAX_NESTING), ws);
+    expect(nestingDepth(ws)).toBe(MAX_NESTING);
+    expect(() => textToWorkspace(stack(MAX_NESTING + 1), ws)).toThrow(LOAD_ERRORS.tooDeep);
+    expect(ws.getAllBlocks(false)).toHaveLength(MAX_NESTING);
+    const last = ws.getBlockById(`b${MAX_NESTING}`)!;
+    last.nextConnection!.connect(ws.newBlock('moveStop').previousConnection!);
+    expect(() => workspaceToText(ws)).toThrow(SAVE_ERRORS.tooDeep);
+  });
+
+  it('a load leaves nothing to undo, and fires one notice on which the listeners regenerate', async () => {
+    const ws = dragAwareWorkspace();
+    program(ws);
+    await settle();
+    expect(ws.getUndoStack().length).toBeGreaterThan(0);
+    const seen: string[] = [];
+    ws.addChangeListener((e) => void seen.push(e.type));
+    textToWorkspace(stack(3), ws);
+    await settle();
+    expect(ws.getUndoStack()).toEqual([]);
+    expect(seen).toEqual([Blockly.Events.FINISHED_LOADING]);
+    ws.undo(false);
+    expect(ws.getAllBlocks(false)).toHaveLength(3);
   });
 });

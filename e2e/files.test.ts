@@ -8,8 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROGRAM_SIZE_LIMIT, REPLACE_QUESTION } from '../app/shell/files';
 import { readQvb, writeQvb } from '../src/rcpns/header/qvb';
 import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/texts';
-import { LOAD_ERRORS } from '../blocks/workspaceText';
-import { dispatch, storeState } from './driver';
+import { LOAD_ERRORS, MAX_NESTING, SAVE_ERRORS } from '../blocks/workspaceText';
+import { blockBox, dispatch, drag, grabPoint, storeState } from './driver';
 import { scriptedDialogs, type ScriptedDialogs } from './fileDialogs';
 import { lastMessage } from './messages';
 import { windowSuite } from './suite';
@@ -529,3 +529,141 @@ async function undoReadOnly(folder: string): Promise<void> {
   }
   await chmod(folder, 0o755);
 }
+
+describe('long programs and the undo history', () => {
+  /** A pattern-1 stack of `n` blocks, each nested in the one above. */
+  function stack(n: number): string {
+    let blocks = '';
+    for (let i = n; i > 0; i--)
+      blocks = `<block type="moveStop" id="b${i}"${i === 1 ? ' x="40" y="40"' : ''}>${blocks && `<next>${blocks}</next>`}</block>`;
+    return `<xml xmlns="https://developers.google.com/blockly/xml">${blocks}</xml>`;
+  }
+  const blockCount = (page: Page) =>
+    page.evaluate(
+      () =>
+        (
+          window as never as {
+            arduinoSpace: { workspace: { getAllBlocks(o: boolean): unknown[] } };
+          }
+        ).arduinoSpace.workspace.getAllBlocks(false).length,
+    );
+
+  it('a stack as deep as the block editor takes opens with the busy notice and saves again; one block more is not saved, and says why', async () => {
+    const file = await qvbFile('deep.qvb', writeQvb({ pattern: '1', code: stack(MAX_NESTING) }));
+    const again = path.join(dir, 'again.qvb');
+    await withWindow(async ({ page, dialogs }) => {
+      await page.evaluate(() => {
+        const w = window as never as { busySeen: string[] };
+        w.busySeen = [];
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            for (const n of c.addedNodes)
+              if (n instanceof HTMLElement && n.matches('.orvane-busy'))
+                w.busySeen.push(n.innerText);
+        }).observe(document.body, { childList: true });
+      });
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(() => blockCount(page), { timeout: 50_000 }).toBe(MAX_NESTING);
+      expect(
+        await page.evaluate(() => (window as never as { busySeen: string[] }).busySeen),
+      ).toEqual([FILE_TEXTS.opening]);
+      expect(await page.locator('.orvane-busy').count()).toBe(0);
+
+      const saved = await programOf(page, '1');
+      dialogs.answer(again);
+      await clickCommand(page, FILE_TEXTS.reSaveFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern1.filepath).toBe(again);
+      expect(readQvb(await readFile(again, 'utf8'))).toEqual({
+        ok: true,
+        pattern: '1',
+        code: saved,
+      });
+
+      // one block more under the stack
+      await page.evaluate((last) => {
+        type Block = {
+          initSvg(): void;
+          render(): void;
+          previousConnection: object;
+          nextConnection: { connect(c: object): void };
+        };
+        const ws = (
+          window as never as {
+            arduinoSpace: {
+              workspace: { newBlock(t: string): Block; getBlockById(id: string): Block };
+            };
+          }
+        ).arduinoSpace.workspace;
+        const more = ws.newBlock('moveStop');
+        more.initSvg();
+        more.render();
+        ws.getBlockById(last).nextConnection.connect(more.previousConnection);
+      }, `b${MAX_NESTING}`);
+      await expect.poll(() => blockCount(page)).toBe(MAX_NESTING + 1);
+      const shown = dialogs.shown;
+      await clickCommand(page, FILE_TEXTS.saveFile);
+      await expect.poll(() => lastMessage(page)).toBe(SAVE_ERRORS.tooDeep);
+      expect(dialogs.shown).toBe(shown);
+      expect(readQvb(await readFile(again, 'utf8'))).toEqual({
+        ok: true,
+        pattern: '1',
+        code: saved,
+      });
+    });
+  });
+
+  it("a stack deeper than the block editor takes, beyond what the browser's XML reader reads, is refused as too long and the program stays", async () => {
+    const file = await qvbFile('deeper.qvb', writeQvb({ pattern: '1', code: stack(4000) }));
+    await withWindow(async ({ page, dialogs }) => {
+      await loadSpace(page, '1', P1);
+      const before = await programOf(page, '1');
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect
+        .poll(() => lastMessage(page))
+        .toBe(FILE_TEXTS.cannotOpen(file, LOAD_ERRORS.tooDeep));
+      expect(await programOf(page, '1')).toBe(before);
+    });
+  });
+
+  it('after an open, undo does nothing until the learner changes something, and then undoes only that', async () => {
+    await withWindow(async ({ page, dialogs }) => {
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+      await loadSpace(page, '1', P1);
+      const spot = (await page.locator('.orvane-layer-1 .blocklySvg').boundingBox())!;
+      const undo = async () => {
+        await page.mouse.click(spot.x + spot.width - 120, spot.y + spot.height - 120);
+        await page.keyboard.press('ControlOrMeta+Z');
+        await page.waitForTimeout(200);
+      };
+      // a change before the open, which the open must not leave in the history
+      await page.evaluate(() =>
+        (
+          window as never as {
+            arduinoSpace: {
+              workspace: { getBlockById(id: string): { moveBy(x: number, y: number): void } };
+            };
+          }
+        ).arduinoSpace.workspace
+          .getBlockById('s')
+          .moveBy(40, 40),
+      );
+      const file = await qvbFile('p1.qvb', writeQvb({ pattern: '1', code: P1 }));
+      dialogs.answer(file);
+      await clickCommand(page, FILE_TEXTS.openFile);
+      await expect.poll(async () => (await codeSpaceOf(page)).pattern1.filepath).toBe(file);
+      const opened = await programOf(page, '1');
+      await undo();
+      expect(await programOf(page, '1')).toBe(opened);
+
+      const stop = grabPoint(await blockBox(page, 'arduinoSpace', 'moveStop'));
+      await drag(page, stop, { x: stop.x + 100, y: stop.y + 80 });
+      await expect.poll(() => programOf(page, '1')).not.toBe(opened);
+      await undo();
+      await expect.poll(() => programOf(page, '1')).toBe(opened);
+      await undo();
+      expect(await programOf(page, '1')).toBe(opened);
+    });
+  });
+});

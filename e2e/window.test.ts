@@ -20,6 +20,7 @@ import {
   storeState,
   untilPersisted,
   xmlOf,
+  type Space,
 } from './driver';
 import { windowSuite } from './suite';
 import { testSafeStorage, type TestWindow } from './window';
@@ -258,6 +259,136 @@ describe('code space and generated-code panel', () => {
       await expect.poll(variables).toEqual(['speed']);
     });
   });
+});
+
+describe('copy and paste between the block patterns', () => {
+  /** How many blocks of `type` each workspace holds. */
+  const counts = (page: Page, type: string) =>
+    page.evaluate((t) => {
+      const w = window as never as Record<string, { workspace: never }>;
+      return (['arduinoSpace', 'pythonSpace'] as const).map(
+        (s) =>
+          (w[s].workspace as { getBlocksByType(t: string, o: boolean): unknown[] }).getBlocksByType(
+            t,
+            false,
+          ).length,
+      );
+    }, type);
+  const load = (page: Page, space: Space, xml: string) =>
+    page.evaluate(
+      ([s, x]) => (window as never as Record<string, { load(t: string): void }>)[s].load(x),
+      [space, xml] as const,
+    );
+  /** A free spot of the workspace on top, clear of the toolbox and of the blocks. */
+  const freeSpot = async (page: Page) => {
+    const box = (await page.locator('.orvane-layer[style*="visible"] .blocklySvg').boundingBox())!;
+    return { x: box.x + box.width - 120, y: box.y + box.height - 120 };
+  };
+
+  const PAUSE = '<xml><block type="delayTime" x="200" y="60"></block></xml>';
+
+  it.each([
+    ['1', 'arduinoSpace', '3', [1, 1], [1, 0]],
+    ['3', 'pythonSpace', '1', [1, 1], [0, 1]],
+  ] as const)(
+    'a pause copied in pattern %s (%s) lands in pattern %s on screen, and Ctrl+Z there takes it away',
+    async (from, space, to, afterPaste, afterUndo) => {
+      await withWindow(async ({ page }) => {
+        await dispatch(page, { type: 'code-space/updatePattern', pattern: from });
+        await load(page, space, PAUSE);
+        const pause = grabPoint(await blockBox(page, space, 'delayTime'));
+        await page.mouse.click(pause.x, pause.y);
+        await page.keyboard.press('ControlOrMeta+C');
+        await dispatch(page, { type: 'code-space/updatePattern', pattern: to });
+        const spot = await freeSpot(page);
+        await page.mouse.click(spot.x, spot.y);
+        await page.keyboard.press('ControlOrMeta+V');
+        await expect.poll(() => counts(page, 'delayTime')).toEqual(afterPaste);
+        await page.keyboard.press('ControlOrMeta+Z');
+        await expect.poll(() => counts(page, 'delayTime')).toEqual(afterUndo);
+      });
+    },
+  );
+
+  it('a block the other language has no code for is not pasted, and the hidden program stays', async () => {
+    await withWindow(async ({ page }) => {
+      await load(page, 'pythonSpace', '<xml><block type="say" x="200" y="60"></block></xml>');
+      const say = grabPoint(await blockBox(page, 'pythonSpace', 'say'));
+      await page.mouse.click(say.x, say.y);
+      await page.keyboard.press('ControlOrMeta+C');
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+      const spot = await freeSpot(page);
+      await page.mouse.click(spot.x, spot.y);
+      await page.keyboard.press('ControlOrMeta+V');
+      // a paste within the same workspace shows the shortcut works at all
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '3' });
+      await page.mouse.click(spot.x, spot.y);
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect.poll(() => counts(page, 'say')).toEqual([0, 2]);
+    });
+  });
+});
+
+describe('the panel and the toolbox stay inside the window', () => {
+  it("a strip dragged past the window's left edge gives the panel the window's width, no more", async () => {
+    await withWindow(async ({ page }) => {
+      await page.getByLabel('生成的代码', { exact: true }).click();
+      const panel = page.locator('.orvane-code-panel');
+      const strip = (await page.locator('.orvane-code-panel-strip').boundingBox())!;
+      await drag(page, { x: strip.x + 2, y: strip.y + 100 }, { x: -200, y: strip.y + 100 });
+      const room = await page.evaluate(() => document.documentElement.clientWidth);
+      expect(await panel.boundingBox()).toMatchObject({ x: 0, width: room });
+    });
+  });
+
+  /** Each toolbox row of the workspace on top, with the boxes of its icon and label. */
+  const rows = (page: Page) =>
+    page
+      .locator('.orvane-layer[style*="visible"] .blocklyToolboxCategoryContainer')
+      .evaluateAll((els) =>
+        els.map((row) => {
+          const box = (el: Element | null) => {
+            if (!el || getComputedStyle(el).display === 'none') return null;
+            const r = el.getBoundingClientRect();
+            const { fontSize } = getComputedStyle(el);
+            return { top: r.top, bottom: r.bottom, width: r.width, height: r.height, fontSize };
+          };
+          return {
+            row: box(row)!,
+            icon: box(row.querySelector('.blocklyToolboxCategoryIcon'))!,
+            label: box(row.querySelector('.blocklyToolboxCategoryLabel')),
+            column: box(row.closest('.blocklyToolbox'))!,
+          };
+        }),
+      );
+
+  it.each([
+    [100, '12px'],
+    [371, '10px'],
+    [419, null],
+  ])(
+    'with the log pane %i px high, each row holds its 22 px icon and a label of font size %s (null: hidden)',
+    async (height, labelSize) => {
+      await withWindow(async ({ page }) => {
+        await dispatch(page, { type: 'loger/updateHeight', height });
+        await expect
+          .poll(async () => (await page.locator('.orvane-loger').boundingBox())!.height)
+          .toBe(height);
+        const found = await rows(page);
+        expect(found).toHaveLength(8);
+        for (const { row, icon, label, column } of found) {
+          expect(row.height).toBeCloseTo(column.height / 8, 0);
+          expect([icon.width, icon.height]).toEqual([22, 22]);
+          for (const part of [icon, label].filter((p) => p !== null)) {
+            expect(part.top).toBeGreaterThanOrEqual(row.top);
+            expect(part.bottom).toBeLessThanOrEqual(row.bottom);
+          }
+          expect(label?.fontSize ?? null).toBe(labelSize);
+        }
+        expect(found[0].row.top).toBeGreaterThanOrEqual(found[0].column.top);
+      });
+    },
+  );
 });
 
 describe('header controls and shared handles', () => {

@@ -80,6 +80,7 @@ async function main(): Promise<void> {
       console.log(file);
     }
     await openCategoryShot(page);
+    await tallLogShot(page);
     await programDrawerShots(w);
     await menuShots(w, OUT);
     await connectionShots(w);
@@ -90,6 +91,15 @@ async function main(): Promise<void> {
     await server.close();
     await rm(pages, { recursive: true, force: true });
   }
+}
+
+/** The toolbox at the window's minimum size with the log pane at its largest height. */
+async function tallLogShot(page: import('playwright-core').Page): Promise<void> {
+  await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
+  await dispatch(page, { type: 'loger/updateHeight', height: 419 });
+  await page.waitForTimeout(300);
+  await shot(page, 'toolbox-tall-log.png');
+  await dispatch(page, { type: 'loger/updateHeight', height: 100 });
 }
 
 /** The pattern-3 toolbox with its motion flyout open. */

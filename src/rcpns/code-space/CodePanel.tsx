@@ -48,7 +48,9 @@ export class Com extends Component<Props, State> {
   private _code?: { view: CodeView; parent: HTMLElement };
 
   private readonly _drag = (e: MouseEvent) => {
-    const width = document.documentElement.clientWidth - e.clientX;
+    // a pointer past the window's left edge gives the window's whole width, no more
+    const room = document.documentElement.clientWidth;
+    const width = Math.min(room - e.clientX, room);
     if (width > MIN_PANEL_WIDTH) this.setState({ width });
   };
 

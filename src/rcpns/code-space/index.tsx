@@ -11,6 +11,7 @@ import { shared, spacesPublished } from '../shared';
 import CodePanel, { loadCodeView } from './CodePanel';
 import type { setEditorText } from './editors';
 import { replaceBlocklyPrompt, TextPrompt } from './prompt';
+import { registerPasteOnScreen } from './paste';
 import { recolourPass } from './recolour';
 import { ArduinoSpace, PythonSpace } from './spaces';
 import { COPY_TEXT, PASTE_TEXT } from './texts';
@@ -118,6 +119,14 @@ export class Com extends Component<Props, State> {
 
   override componentDidMount(): void {
     performance.mark('orvane:rows');
+    registerPasteOnScreen(() => {
+      const { pattern } = this.props.codeSpace;
+      return pattern === '1'
+        ? shared.arduinoSpace
+        : pattern === '3'
+          ? shared.pythonSpace
+          : undefined;
+    });
     // The workspace on top is drawn first; the hidden layers follow once it is on screen.
     if (this.props.codeSpace.pattern === '1') {
       this._createArduinoSpace();

@@ -1,7 +1,7 @@
 // The facades of the two block workspaces: what the header may do with each program.
 import * as Blockly from 'blockly';
 import { textToWorkspace, workspaceToText } from '../../../blocks/workspaceText';
-import { getCode as arduinoCode } from '../../../generators/arduino/index';
+import { arduinoGenerator, getCode as arduinoCode } from '../../../generators/arduino/index';
 import { pythonGenerator } from '../../../generators/python/index';
 
 /** Step of the zoom controls. */
@@ -33,6 +33,9 @@ abstract class BlockSpace {
   /** The generated program of this workspace. */
   abstract getCode(): string;
 
+  /** Whether this workspace's language has code for blocks of `type`. */
+  abstract canHold(type: string): boolean;
+
   /** The whole workspace, unfiltered, as workspace text. */
   getXmlCode(): string {
     return workspaceToText(this.workspace);
@@ -58,11 +61,19 @@ export class ArduinoSpace extends BlockSpace {
   getCode(): string {
     return arduinoCode(this.workspace);
   }
+
+  canHold(type: string): boolean {
+    return typeof arduinoGenerator.forBlock[type] === 'function';
+  }
 }
 
 /** The pattern-3 workspace: its code is the Python program of the whole workspace. */
 export class PythonSpace extends BlockSpace {
   getCode(): string {
     return pythonGenerator.workspaceToCode(this.workspace);
+  }
+
+  canHold(type: string): boolean {
+    return typeof pythonGenerator.forBlock[type] === 'function';
   }
 }

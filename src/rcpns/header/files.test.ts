@@ -22,6 +22,7 @@ function fakeWindow(save: FilesContext['files']['saveProgramFile']) {
       saveProgramFile: save,
     },
     showError: (text) => void errors.push(text),
+    whileBusy: async (_text, work) => work(),
   };
   return { ctx, errors, state: () => state };
 }

@@ -25,7 +25,12 @@ export interface FilesContext {
   spacesReady(): Promise<void>;
   files: Pick<Platform, 'openProgramFile' | 'readProgramFile' | 'saveProgramFile'>;
   showError(text: string): void;
+  /** Runs a long step with the window's busy state shown (`whileBusy`). */
+  whileBusy<T>(text: string, work: () => T): Promise<T>;
 }
+
+/** A block program this long takes a moment to load: the window shows that it is busy. */
+const LONG_PROGRAM = 20_000;
 
 /** An opened program file: its pattern, the path it was read from, and its program text. */
 export interface OpenedFile extends QvbProgram {
@@ -86,8 +91,10 @@ export function newFile(ctx: FilesContext): void {
  */
 export async function loadFile(ctx: FilesContext, file: OpenedFile): Promise<boolean> {
   await ctx.spacesReady();
+  const load = () => PROGRAMS[file.pattern].load(ctx.shared, file.code);
   try {
-    PROGRAMS[file.pattern].load(ctx.shared, file.code);
+    if (file.code.length < LONG_PROGRAM) load();
+    else await ctx.whileBusy(FILE_TEXTS.opening, load);
   } catch (err) {
     ctx.showError(FILE_TEXTS.cannotOpen(file.filepath, messageOf(err)));
     return false;
@@ -168,15 +175,28 @@ export async function saveQvb(ctx: FilesContext, data: PatternData): Promise<str
   return written.path;
 }
 
+/** The program to save; a program that cannot be saved is reported and gives undefined. */
+async function programToSave(ctx: FilesContext): Promise<PatternData | undefined> {
+  try {
+    return await getCurrentPatternData(ctx);
+  } catch (err) {
+    ctx.showError(messageOf(err));
+    return undefined;
+  }
+}
+
 /** `_saveFile`. */
 export async function saveFile(ctx: FilesContext): Promise<void> {
-  const written = await saveQvb(ctx, await getCurrentPatternData(ctx));
+  const data = await programToSave(ctx);
+  const written = data && (await saveQvb(ctx, data));
   if (written) updatePatternFile(ctx, { filetype: 'LOCAL', filepath: written });
 }
 
 /** `_reSaveFile`: as Save, but the user always chooses the path. */
 export async function reSaveFile(ctx: FilesContext): Promise<void> {
-  const { filepath: _ignored, ...data } = await getCurrentPatternData(ctx);
+  const program = await programToSave(ctx);
+  if (!program) return;
+  const { filepath: _ignored, ...data } = program;
   const written = await saveQvb(ctx, data);
   if (written) updatePatternFile(ctx, { filetype: 'LOCAL', filepath: written });
 }

@@ -38,6 +38,7 @@ import {
 } from '../../store';
 import { FaultBoundary } from '../fault-boundary';
 import HeaderPopoverMenu from '../header-popover-menu';
+import { whileBusy } from '../busy';
 import { shared, spacesReady } from '../shared';
 import {
   chooseBoard,
@@ -145,6 +146,7 @@ export class Com extends Component<Props, HeaderState> {
       spacesReady: () => spacesReady,
       files: globalThis.orvane!,
       showError: (text) => void message.error(text),
+      whileBusy,
     };
   }
 

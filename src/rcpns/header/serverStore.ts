@@ -29,10 +29,15 @@ export interface ServerStoreContext {
   alert(text: string): void;
 }
 
-/** The pattern-1 workspace text, whatever pattern is on screen. */
-async function pattern1Text(ctx: ServerStoreContext): Promise<string> {
+/** The pattern-1 workspace text, whatever pattern is on screen; undefined, and reported, when it cannot be saved. */
+async function pattern1Text(ctx: ServerStoreContext): Promise<string | undefined> {
   await ctx.spacesReady();
-  return ctx.shared.arduinoSpace!.getXmlCode();
+  try {
+    return ctx.shared.arduinoSpace!.getXmlCode();
+  } catch (err) {
+    ctx.showError(err instanceof Error ? err.message : String(err));
+    return undefined;
+  }
 }
 
 /** `_getUserProgramList`: requests the list and keeps its rows; a failure keeps the old ones. */
@@ -96,9 +101,11 @@ export async function saveProgramToServor(ctx: ServerStoreContext): Promise<void
     ctx.setHeader({ saveCodeToServiceVisible: true });
     return;
   }
+  const code = await pattern1Text(ctx);
+  if (code === undefined) return;
   const reply = await ctx.fetchPost('/program/update', {
     userProgramId: record.filepath as UserProgramId,
-    userProgramCode: await pattern1Text(ctx),
+    userProgramCode: code,
     userProgramName: record.filename,
   });
   if (!reply) return;
@@ -112,8 +119,10 @@ export async function saveCodeToService(ctx: ServerStoreContext): Promise<void> 
     ctx.showError(SERVER_TEXTS.enterName);
     return;
   }
+  const code = await pattern1Text(ctx);
+  if (code === undefined) return;
   const saved = await ctx.fetchPost('/program/save', {
-    userProgramCode: await pattern1Text(ctx),
+    userProgramCode: code,
     userProgramName: programName,
     userProgramModal: 5,
   });

@@ -77,6 +77,8 @@ export const FILE_TEXTS = {
   cannotSave: (path: string, why: string) => `保存失败，${path} 没有写入：${why}`,
   /** The window's call to the desktop failed on its way. */
   noDesktop: '无法访问文件：桌面程序没有回应',
+  /** Shown while a long program loads. */
+  opening: '正在打开程序，请稍候…',
 } as const;
 
 /** Why the desktop could not read or write a program file. */
