@@ -330,7 +330,7 @@ describe('program-file handlers', () => {
         detail: 'named pipe',
       });
       // A writer finds no reader: the read left nothing holding the pipe open.
-      const writer = await openWriter().catch((err: NodeJS.ErrnoException) => err.code);
+      const writer = await openWriter().catch((err: NodeJS.ErrnoException) => String(err.code));
       if (typeof writer !== 'string') await writer.close();
       expect(writer).toBe('ENXIO');
     });
