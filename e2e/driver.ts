@@ -168,3 +168,16 @@ export async function waitUntil<T>(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/**
+ * How many calls of a desktop channel have been answered in the page. The page's own steps
+ * after a plain answer run before the next evaluation, so a count reached means that
+ * round of the command is over, even when it changed nothing to wait for.
+ */
+export function answeredCalls(page: Page, channel: string): Promise<number> {
+  return page.evaluate(
+    (c) =>
+      (window as unknown as { __orvaneAnswered: Record<string, number> }).__orvaneAnswered[c] ?? 0,
+    channel,
+  );
+}

@@ -9,7 +9,7 @@ import { PROGRAM_SIZE_LIMIT, REPLACE_QUESTION } from '../app/shell/files';
 import { readQvb, writeQvb } from '../src/rcpns/header/qvb';
 import { FILE_FAILURE_TEXTS, FILE_TEXTS, QVB_ERRORS } from '../src/rcpns/header/texts';
 import { LOAD_ERRORS, MAX_NESTING, SAVE_ERRORS } from '../blocks/workspaceText';
-import { blockBox, dispatch, drag, grabPoint, storeState } from './driver';
+import { answeredCalls, blockBox, dispatch, drag, grabPoint, storeState } from './driver';
 import { scriptedDialogs, type ScriptedDialogs } from './fileDialogs';
 import { lastMessage } from './messages';
 import { windowSuite } from './suite';
@@ -192,8 +192,8 @@ describe('Open', () => {
       await fillAll(page);
       const before = await everything(page);
       await clickCommand(page, FILE_TEXTS.openFile);
-      await expect.poll(() => dialogs.shown).toBe(1);
-      await page.waitForTimeout(200);
+      await expect.poll(() => answeredCalls(page, 'files:open')).toBe(1);
+      expect(dialogs.shown).toBe(1);
       expect(await everything(page)).toEqual(before);
     });
   });
@@ -290,8 +290,8 @@ describe('Save and Save as', () => {
     await withWindow(async ({ page, dialogs }) => {
       await typeInto(page, '2', TEXT2);
       await clickCommand(page, FILE_TEXTS.saveFile);
-      await expect.poll(() => dialogs.shown).toBe(1);
-      await page.waitForTimeout(200);
+      await expect.poll(() => answeredCalls(page, 'files:save')).toBe(1);
+      expect(dialogs.shown).toBe(1);
       expect((await codeSpaceOf(page)).pattern2.filetype).toBe('NONE');
 
       const chosen = path.join(dir, 'sketch');
@@ -382,9 +382,10 @@ describe('Save and Save as', () => {
       dialogs.answer(path.join(dir, '小车'));
       dialogs.reply(REPLACE_QUESTION.cancelId);
       await clickCommand(page, FILE_TEXTS.reSaveFile);
-      await expect.poll(() => dialogs.boxes.length).toBe(1);
+      // the round is over once the page has the save's answer to the "no"
+      await expect.poll(() => answeredCalls(page, 'files:save')).toBe(1);
+      expect(dialogs.boxes).toHaveLength(1);
       expect(dialogs.boxes[0].message).toBe(REPLACE_QUESTION.message('小车.qvb'));
-      await page.waitForTimeout(200);
       expect((await codeSpaceOf(page)).pattern4.filetype).toBe('NONE');
       expect(await readFile(file, 'utf8')).toBe(other);
 
@@ -435,6 +436,7 @@ describe('Save and Save as', () => {
       try {
         await makeReadOnly(dir);
         const before = await codeSpaceOf(page);
+        const saves = await answeredCalls(page, 'files:save');
         await clickCommand(page, FILE_TEXTS.saveFile);
         await expect
           .poll(() => lastMessage(page))
@@ -444,8 +446,8 @@ describe('Save and Save as', () => {
         // Save as into the read-only folder: the record keeps the old path
         dialogs.answer(path.join(dir, 'new.qvb'));
         await clickCommand(page, FILE_TEXTS.reSaveFile);
-        await expect.poll(() => dialogs.shown).toBe(2);
-        await page.waitForTimeout(200);
+        await expect.poll(() => answeredCalls(page, 'files:save')).toBe(saves + 2);
+        expect(dialogs.shown).toBe(2);
         expect(await codeSpaceOf(page)).toEqual(before);
       } finally {
         await undoReadOnly(dir);
@@ -479,13 +481,27 @@ describe('the open-file message', () => {
     );
   });
 
-  it('for a broken file, shows why and changes nothing', async () => {
-    const file = await qvbFile('handed-broken.qvb', '{"format": "orvane-program"');
+  it.each([
+    [
+      'a broken file',
+      () => qvbFile('handed-broken.qvb', '{"format": "orvane-program"'),
+      QVB_ERRORS.notJson,
+    ],
+    ['a device', async () => '/dev/zero', FILE_FAILURE_TEXTS.notFile],
+    [
+      'a named pipe',
+      async () => {
+        const fifo = path.join(dir, 'pipe.qvb');
+        execFileSync('mkfifo', [fifo]);
+        return fifo;
+      },
+      FILE_FAILURE_TEXTS.notFile,
+    ],
+  ])('for %s, shows why and changes nothing', async (_name, make, why) => {
+    const file = await make();
     await withWindow(
       async ({ page }) => {
-        await expect
-          .poll(() => lastMessage(page))
-          .toBe(FILE_TEXTS.cannotOpen(file, QVB_ERRORS.notJson));
+        await expect.poll(() => lastMessage(page)).toBe(FILE_TEXTS.cannotOpen(file, why));
         const state = await codeSpaceOf(page);
         expect(state.pattern).toBe('3');
         expect(state.pattern3.filetype).toBe('NONE');
@@ -635,7 +651,10 @@ describe('long programs and the undo history', () => {
       const undo = async () => {
         await page.mouse.click(spot.x + spot.width - 120, spot.y + spot.height - 120);
         await page.keyboard.press('ControlOrMeta+Z');
-        await page.waitForTimeout(200);
+        // the key is handled before the next frame; the events it fires come in a task after it
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+        );
       };
       // a change before the open, which the open must not leave in the history
       await page.evaluate(() =>

@@ -11,14 +11,24 @@ interface HarnessWindow {
   __orvaneEmit?: (channel: string, args: unknown[]) => void;
   /** Set by the harness for an about page, as the about window's preload reads it from the shell. */
   __orvaneAppInfo?: AppInfo;
+  /** How many calls of each channel have had their answer (or failure) handed to the page. */
+  __orvaneAnswered: Record<string, number>;
   orvane?: unknown;
 }
 
 const w = window as unknown as HarnessWindow;
 const listeners = new Map<string, Set<Listener>>();
+w.__orvaneAnswered = {};
+const answered = (channel: string) => () => {
+  w.__orvaneAnswered[channel] = (w.__orvaneAnswered[channel] ?? 0) + 1;
+};
 
 const transport: Transport = {
-  invoke: (channel, ...args) => w.__orvaneInvoke(channel, args) as never,
+  invoke: (channel, ...args) => {
+    const call = w.__orvaneInvoke(channel, args);
+    call.then(answered(channel), answered(channel));
+    return call as never;
+  },
   on: (channel, listener) => {
     const set = listeners.get(channel) ?? new Set<Listener>();
     listeners.set(channel, set);

@@ -1,9 +1,12 @@
 // The main side's program files: the path allow-list, the dialogs, and writes that never half-replace a file.
+import { execFileSync } from 'node:child_process';
+import { constants } from 'node:fs';
 import {
   chmod,
   lstat,
   mkdir,
   mkdtemp,
+  open,
   readdir,
   readFile,
   rm,
@@ -24,21 +27,33 @@ import { fileHandlers, PROGRAM_SIZE_LIMIT, REPLACE_QUESTION, type FileDialogs } 
 
 // The tests run as root, whom the system lets through most refusals, so the system's
 // answers are stubbed where a test needs one: an `open` that fails with a given code,
-// a file system that records no birth time.
+// a file system that records no birth time; and, for what changes between a check and
+// the read, a path that is checked as another one and an opened file of another size.
 const stub = vi.hoisted(() => ({
   openFails: undefined as string | undefined,
   noBirthTime: false,
+  statAs: undefined as string | undefined,
+  openedSize: undefined as number | undefined,
+  /** The paths opened, in order. */
+  opened: [] as unknown[],
 }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
   return {
     ...real,
-    open: (...args: Parameters<typeof real.open>) =>
-      stub.openFails
-        ? Promise.reject(Object.assign(new Error('stubbed'), { code: stub.openFails }))
-        : real.open(...args),
+    open: async (...args: Parameters<typeof real.open>) => {
+      stub.opened.push(args[0]);
+      if (stub.openFails) throw Object.assign(new Error('stubbed'), { code: stub.openFails });
+      const handle = await real.open(...args);
+      const size = stub.openedSize;
+      if (size !== undefined) {
+        const realStat = handle.stat.bind(handle);
+        handle.stat = (async () => Object.assign(await realStat(), { size })) as typeof handle.stat;
+      }
+      return handle;
+    },
     stat: async (...args: Parameters<typeof real.stat>) => {
-      const s = await real.stat(...args);
+      const s = await (stub.statAs ? real.stat(stub.statAs) : real.stat(...args));
       if (stub.noBirthTime) s.birthtimeMs = 0;
       return s;
     },
@@ -52,6 +67,9 @@ beforeEach(async () => {
 afterEach(async () => {
   stub.openFails = undefined;
   stub.noBirthTime = false;
+  stub.statAs = undefined;
+  stub.openedSize = undefined;
+  stub.opened = [];
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -251,6 +269,87 @@ describe('program-file handlers', () => {
       detail: `${PROGRAM_SIZE_LIMIT + 1} bytes`,
     });
     expect(await h.open()).toMatchObject({ ok: true, path: full });
+  });
+
+  describe('what is not a regular file is refused unread, and no read blocks', () => {
+    /** A named pipe with no writer: opening it to read waits for one, unless asked not to. */
+    const fifo = () => path.join(dir, 'pipe.qvb');
+    async function pipe(): Promise<string> {
+      execFileSync('mkfifo', [fifo()]);
+      return fifo();
+    }
+    const openWriter = () => open(fifo(), constants.O_WRONLY | constants.O_NONBLOCK);
+
+    /**
+     * Runs `body` and checks that no read it made waited on the pipe for a writer. Such a
+     * reader is let go after a while, so that fault fails the test rather than hangs the run.
+     */
+    async function unblocking<T>(body: () => Promise<T>): Promise<T> {
+      let released = 0;
+      const valve = setInterval(
+        () =>
+          void openWriter().then(
+            (w) => (released++, w.close()),
+            () => undefined,
+          ),
+        2000,
+      );
+      try {
+        return await body();
+      } finally {
+        clearInterval(valve);
+        expect(released, 'a read waited for a writer to the pipe').toBe(0);
+      }
+    }
+
+    it.each([
+      ['a device', async () => '/dev/zero', 'character device'],
+      ['a named pipe', pipe, 'named pipe'],
+    ])('%s, read or chosen in the open dialog', async (_name, make, detail) => {
+      const file = await make();
+      const access = createFileAccess();
+      access.allow(file);
+      const h = handlers(access, dialogs(file));
+      const problem = { ok: false, path: file, failure: 'notFile', detail };
+      expect(await unblocking(() => h.read(file))).toEqual(problem);
+      expect(await unblocking(() => h.open())).toEqual(problem);
+      // never opened: opening a device can act on it (a serial port resets its board)
+      expect(stub.opened).toEqual([]);
+    });
+
+    it('a named pipe put where a checked file was', async () => {
+      const file = await pipe();
+      stub.statAs = path.join(dir, 'checked.qvb');
+      await writeFile(stub.statAs, 'a program');
+      const access = createFileAccess();
+      access.allow(file);
+      expect(await unblocking(() => handlers(access, dialogs()).read(file))).toEqual({
+        ok: false,
+        path: file,
+        failure: 'notFile',
+        detail: 'named pipe',
+      });
+      // A writer finds no reader: the read left nothing holding the pipe open.
+      const writer = await openWriter().catch((err: NodeJS.ErrnoException) => String(err.code));
+      if (typeof writer !== 'string') await writer.close();
+      expect(writer).toBe('ENXIO');
+    });
+
+    it('a file that grew past the limit after its size was read', async () => {
+      const file = path.join(dir, 'growing.qvb');
+      await writeFile(file, 'x'.repeat(PROGRAM_SIZE_LIMIT + 5));
+      stub.statAs = path.join(dir, 'small.qvb');
+      await writeFile(stub.statAs, 'small');
+      stub.openedSize = 5;
+      const access = createFileAccess();
+      access.allow(file);
+      expect(await handlers(access, dialogs()).read(file)).toEqual({
+        ok: false,
+        path: file,
+        failure: 'tooLarge',
+        detail: `over ${PROGRAM_SIZE_LIMIT} bytes`,
+      });
+    });
   });
 
   it('reports a folder in the way or a missing folder and leaves no temporary file', async () => {

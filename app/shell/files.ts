@@ -1,9 +1,10 @@
 // Program files on the main side: the open and save dialogs, and reading and writing the
 // paths they gave (or the shell was handed), never a path the page made up.
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import {
   access as checkAccess,
+  type FileHandle,
   lstat,
   open,
   realpath,
@@ -101,14 +102,59 @@ const refused = (file: unknown): FileProblem => ({
   detail: '',
 });
 
+/** What stands at a path that is not a regular file, for the failure's detail. */
+function kindOf(s: Stats): string {
+  if (s.isFIFO()) return 'named pipe';
+  if (s.isCharacterDevice()) return 'character device';
+  if (s.isBlockDevice()) return 'block device';
+  if (s.isSocket()) return 'socket';
+  return 'not a regular file';
+}
+
+/** Why `s` is not a program file to read, or undefined when it is a regular file within the limit. */
+function unreadable(file: string, s: Stats): FileProblem | undefined {
+  if (s.isDirectory()) return { ok: false, path: file, failure: 'folder', detail: 'EISDIR' };
+  if (!s.isFile()) return { ok: false, path: file, failure: 'notFile', detail: kindOf(s) };
+  if (s.size > PROGRAM_SIZE_LIMIT)
+    return { ok: false, path: file, failure: 'tooLarge', detail: `${s.size} bytes` };
+  return undefined;
+}
+
+/** Up to `max` bytes from the handle's position, fewer at the end of the file. */
+async function readAtMost(handle: FileHandle, max: number): Promise<Buffer> {
+  const buffer = Buffer.alloc(max);
+  let filled = 0;
+  while (filled < max) {
+    const { bytesRead } = await handle.read(buffer, filled, max - filled, null);
+    if (bytesRead === 0) break;
+    filled += bytesRead;
+  }
+  return buffer.subarray(0, filled);
+}
+
+// Non-blocking, so a named pipe put in the file's place after the check does not hold the
+// open until some writer comes; it has no effect on a regular file.
+const OPEN_FOR_READING = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
 async function readProgram(file: string): Promise<FileRead> {
-  let handle: Awaited<ReturnType<typeof open>> | undefined;
+  let handle: FileHandle | undefined;
   try {
-    handle = await open(file, 'r');
-    const { size } = await handle.stat();
-    if (size > PROGRAM_SIZE_LIMIT)
-      return { ok: false, path: file, failure: 'tooLarge', detail: `${size} bytes` };
-    return { ok: true, path: file, text: await handle.readFile('utf8') };
+    // A device is never opened: opening a serial port, for one, resets the board on it.
+    const refusal = unreadable(file, await stat(file));
+    if (refusal) return refusal;
+    handle = await open(file, OPEN_FOR_READING);
+    const opened = unreadable(file, await handle.stat());
+    if (opened) return opened;
+    // One byte past the limit tells a file that grew since its size was read.
+    const bytes = await readAtMost(handle, PROGRAM_SIZE_LIMIT + 1);
+    if (bytes.length > PROGRAM_SIZE_LIMIT)
+      return {
+        ok: false,
+        path: file,
+        failure: 'tooLarge',
+        detail: `over ${PROGRAM_SIZE_LIMIT} bytes`,
+      };
+    return { ok: true, path: file, text: bytes.toString('utf8') };
   } catch (err) {
     return failure(file, err);
   } finally {
@@ -140,7 +186,7 @@ export async function writeAtomically(file: string, text: string): Promise<void>
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
   );
-  let handle: Awaited<ReturnType<typeof open>> | undefined;
+  let handle: FileHandle | undefined;
   try {
     handle = await open(temp, 'wx');
     await handle.writeFile(text, 'utf8');

@@ -60,6 +60,7 @@ export type FileFailure =
   | 'missing'
   | 'denied'
   | 'folder' // a folder stands where the file should be
+  | 'notFile' // a device, a named pipe or the like stands there
   | 'full'
   | 'tooLarge' // larger than any program file
   | 'other';

@@ -87,6 +87,7 @@ export const FILE_FAILURE_TEXTS: Record<FileFailure, string> = {
   missing: '文件或文件夹不存在',
   denied: '没有访问权限',
   folder: '这个位置是一个文件夹',
+  notFile: '这个位置不是普通文件（是设备或管道）',
   full: '磁盘空间不足',
   tooLarge: '文件超过 1 MB，不是本软件的程序文件',
   other: '系统错误',
