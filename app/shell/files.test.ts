@@ -317,6 +317,20 @@ describe('program-file handlers', () => {
       expect(stub.opened).toEqual([]);
     });
 
+    it('a named pipe is not replaced by a save, to its path or chosen in the save dialog', async () => {
+      const file = await pipe();
+      const access = createFileAccess();
+      access.allow(file);
+      const problem = { ok: false, path: file, failure: 'notFile', detail: 'named pipe' };
+      expect(await unblocking(() => handlers(access, dialogs()).save('a program', file))).toEqual(
+        problem,
+      );
+      expect(await unblocking(() => handlers(access, dialogs(file)).save('a program'))).toEqual(
+        problem,
+      );
+      expect((await lstat(file)).isFIFO()).toBe(true);
+    });
+
     it('a named pipe put where a checked file was', async () => {
       const file = await pipe();
       stub.statAs = path.join(dir, 'checked.qvb');

@@ -85,7 +85,16 @@ const FAILURE_OF_CODE: Record<string, FileFailure> = {
   EDQUOT: 'full',
 };
 
+/** A device, a named pipe or a socket where a program file should be written. */
+class NotRegularFile extends Error {
+  constructor(readonly kind: string) {
+    super(kind);
+  }
+}
+
 function failure(file: string, err: unknown): FileProblem {
+  if (err instanceof NotRegularFile)
+    return { ok: false, path: file, failure: 'notFile', detail: err.kind };
   const code = (err as NodeJS.ErrnoException)?.code ?? '';
   return {
     ok: false,
@@ -182,6 +191,8 @@ export async function writeAtomically(file: string, text: string): Promise<void>
   const old = await stat(target).catch(() => undefined);
   // A rename would replace a read-only file all the same; the user's "read-only" holds.
   if (old?.isFile()) await assertWritable(target, old.mode);
+  // ...and a device or a pipe with a regular file, for every program on the machine.
+  else if (old && !old.isDirectory()) throw new NotRegularFile(kindOf(old));
   const temp = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
