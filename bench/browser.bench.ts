@@ -9,6 +9,7 @@ import { dispatch } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
 import { busyTime, type Busy } from './busyTime';
+import { target } from './targets';
 
 const RUNS = 5;
 const MOVES = 15;
@@ -22,7 +23,6 @@ const TEXT_LINES = 5000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 /** Builds a bare page from `entry` beside the window's pages, sharing their media folder. */
 async function addBarePage(pagesDir: string, entry: string, name: string): Promise<void> {
@@ -126,7 +126,9 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
   console.log(
     `start-up to first workspace (median of ${RUNS}): window ${ms(window)}, bare Blockly page ${ms(page)}`,
   );
-  console.log(`  ratio ${ratio.toFixed(2)} (target at most 1.5) ${verdict(ratio <= 1.5)}`);
+  console.log(
+    `  ratio ${target('start-up beside the bare page', ratio.toFixed(2), 'at most 1.5', ratio <= 1.5)}`,
+  );
   console.log(`  window: ${stageLine(full)}`);
   console.log(`  bare page: ${stageLine(bare)}`);
   console.log(`  antd component styles generated while starting: ${generated} (expected 0)`);
@@ -167,7 +169,8 @@ export function largeProgram(n: number): string {
 }
 
 type Ws = { getAllBlocks(o: boolean): unknown[] };
-type Spaced = { arduinoSpace: { workspace: Ws }; bareWorkspace?: Ws };
+/** The bare page has only `bareWorkspace`, the window only `arduinoSpace`. */
+type Spaced = { arduinoSpace?: { workspace: Ws }; bareWorkspace?: Ws };
 
 /** The last block of the upload chain leaves the stack, or goes back under the one before it. */
 function moveLastBlock(last: string): void {
@@ -180,7 +183,7 @@ function moveLastBlock(last: string): void {
     previousConnection: Conn;
   };
   const w = window as never as Spaced;
-  const ws = (w.arduinoSpace.workspace ?? w.bareWorkspace) as never as {
+  const ws = (w.bareWorkspace ?? w.arduinoSpace!.workspace) as never as {
     getBlockById(id: string): Block;
   };
   const block = ws.getBlockById(`u${last}`);
@@ -213,12 +216,12 @@ async function loadProgram(page: Page, xml: string, into: 'window' | 'bare'): Pr
   return page.evaluate(
     ([xml, into]) => {
       const w = window as never as Spaced & {
-        arduinoSpace: { load(t: string): void };
-        Blockly?: never;
+        arduinoSpace?: { load(t: string): void };
+        bareLoad?: (t: string) => void;
       };
-      if (into === 'window') w.arduinoSpace.load(xml);
-      else (w as never as { bareLoad(t: string): void }).bareLoad(xml);
-      return (w.arduinoSpace.workspace ?? w.bareWorkspace)!.getAllBlocks(false).length;
+      if (into === 'window') w.arduinoSpace!.load(xml);
+      else w.bareLoad!(xml);
+      return (w.bareWorkspace ?? w.arduinoSpace!.workspace).getAllBlocks(false).length;
     },
     [xml, into] as const,
   );
@@ -281,7 +284,7 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
       `window ${ms(whole)}, the same move in the bare page ${ms(blockEditor)}`,
   );
   console.log(
-    `  our share ${ms(ours)} (target at most one frame, ${FRAME} ms) ${verdict(ours <= FRAME)}: ` +
+    `  our share ${target(`our share of a block move, ${blocks} blocks`, ms(ours), `at most one frame, ${FRAME} ms`, ours <= FRAME)}: ` +
       `generation ${ms(part('orvane:generate'))}, panel text ${ms(part('orvane:panel'))}, ` +
       `re-measure ${ms(part('orvane:remeasure'))}, event + render + layout + paint ${ms(ours - named)}`,
   );
@@ -371,11 +374,15 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
   if (typed !== text.length + KEYS)
     throw new Error(`typed text has ${typed} characters, not ${text.length + KEYS}`);
   const m = median(keys.map((k) => k.total));
+  const alone = median(bareKeys.map((k) => k.total));
   const stage = (k: keyof Busy) => ms(median(keys.map((b) => b[k])));
   console.log(
     `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke (median of ${KEYS}): ` +
-      `window ${ms(m)} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}, ` +
-      `the same editor alone in a bare page ${ms(median(bareKeys.map((k) => k.total)))}`,
+      `window ${target(`keystroke, pattern-${pattern} editor`, ms(m), `within one frame, ${FRAME} ms`, m <= FRAME)}, ` +
+      `the same editor alone in a bare page ${ms(alone)}`,
+  );
+  console.log(
+    `  window beside the editor alone ${target(`keystroke beside the editor alone, pattern ${pattern}`, (m / alone).toFixed(2), 'at most 1.3', m / alone <= 1.3)}`,
   );
   console.log(
     `  window: slowest ${ms(Math.max(...keys.map((k) => k.total)))}; ` +

@@ -11,6 +11,7 @@ import { scriptedDialogs } from '../e2e/fileDialogs';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
 import { largeProgram } from './browser.bench';
+import { target } from './targets';
 import { writeFile } from 'node:fs/promises';
 
 const RUNS = 5;
@@ -82,13 +83,15 @@ export default async function (): Promise<void> {
     const [load, open, xml, save] = (['load', 'open', 'getXmlCode', 'save'] as const).map((k) =>
       median(samples[k]),
     );
-    const verdict = (r: number) =>
-      `${r.toFixed(2)} (target at most 1.2) ${r <= 1.2 ? 'met' : 'MISSED'}`;
+    const verdict = (r: number, what: string) =>
+      target(what, r.toFixed(2), 'at most 1.2', r <= 1.2);
     console.log(`open of a ${BLOCKS}-block pattern-1 file → workspace drawn: ${ms(open)}`);
     console.log(`  the code space's own load of the same text → drawn: ${ms(load)}`);
-    console.log(`  open beside load: ${verdict(open / load)}`);
+    console.log(`  open beside load: ${verdict(open / load, 'open beside load')}`);
     console.log(`save of it → file written: ${ms(save)} (the workspace text alone ${ms(xml)})`);
-    console.log(`  round trip (open + save) beside load: ${verdict((open + save) / load)}`);
+    console.log(
+      `  round trip (open + save) beside load: ${verdict((open + save) / load, 'open + save beside load')}`,
+    );
   } finally {
     await browser.close();
     await server.close();
