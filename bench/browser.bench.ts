@@ -55,6 +55,8 @@ interface Startup {
   drawn: number;
   /** When the last script of the page arrived. */
   scripts: number;
+  /** Bytes of the scripts that arrived before the first workspace was drawn. */
+  scriptBytes: number;
   marks: Record<string, number>;
 }
 
@@ -71,13 +73,17 @@ async function timeToWorkspace(
   const at = await page.waitForFunction(drawnAt, undefined, { polling: 'raf', timeout: 30_000 });
   const drawn = (await at.jsonValue()) as number;
   return page.evaluate((drawn) => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.js'))
-      .map((r) => (r as PerformanceResourceTiming).responseEnd);
+    const scripts = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((r) => r.name.endsWith('.js') && r.responseEnd <= drawn);
     const marks: Record<string, number> = {};
     for (const m of performance.getEntriesByType('mark')) marks[m.name] ??= m.startTime;
-    return { drawn, scripts: Math.max(0, ...scripts), marks };
+    return {
+      drawn,
+      scripts: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+      scriptBytes: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0),
+      marks,
+    };
   }, drawn);
 }
 
@@ -102,6 +108,7 @@ function stageLine(runs: Startup[]): string {
     if (at.length) parts.push(`${label} ${ms(median(at))}`);
   }
   parts.push(`drawn ${ms(median(runs.map((r) => r.drawn)))}`);
+  parts.push(`scripts before it ${(median(runs.map((r) => r.scriptBytes)) / 1024).toFixed(0)} kB`);
   return parts.join(', ');
 }
 
@@ -289,6 +296,11 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
       `re-measure ${ms(part('orvane:remeasure'))}, event + render + layout + paint ${ms(ours - named)}`,
   );
   console.log(`  the browser's stages, window / bare page: ${stages}`);
+  const frames = median(windowMoves.map((m) => m.busy.frames));
+  const bareFrames = median(bareMoves.map((m) => m.busy.frames));
+  console.log(
+    `  frames drawn for the move with the panel open ${target(`frames of a block move, ${blocks} blocks`, String(frames), `= bare page, ${bareFrames}`, frames <= bareFrames)}`,
+  );
   console.log(`  generation alone ${ms(generationAlone)}`);
   return ours;
 }

@@ -33,6 +33,8 @@ export interface Busy {
   style: number;
   layout: number;
   paint: number;
+  /** Frames drawn: a refresh that misses the block editor's frame adds one. */
+  frames: number;
 }
 
 /** What the page's main thread did between the two markers. */
@@ -72,7 +74,15 @@ function busyBetweenMarkers(events: TraceEvent[]): Busy {
     busy += to - Math.max(from, reached);
     reached = to;
   }
-  return { total: busy / 1000, style: stages.style, layout: stages.layout, paint: stages.paint };
+  // every frame drawn has one pre-paint pass; the waits below draw the same idle frames in any page
+  const frames = events.filter((e) => e.name === 'PrePaint' && onThread(e)).length;
+  return {
+    total: busy / 1000,
+    style: stages.style,
+    layout: stages.layout,
+    paint: stages.paint,
+    frames,
+  };
 }
 
 /**

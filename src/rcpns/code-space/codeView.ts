@@ -171,9 +171,9 @@ export class CodeView {
     });
   }
 
-  /** Shows `code` in `language`, as a change of what the view shows. */
-  show(code: string, language: CodeLanguage): void {
-    if (code === this._code && language === this._language) return;
+  /** Shows `code` in `language`, as a change of what the view shows; false when it shows them already. */
+  show(code: string, language: CodeLanguage): boolean {
+    if (code === this._code && language === this._language) return false;
     this._view.dispatch({
       changes: code === this._code ? undefined : textChange(this._code, code),
       effects:
@@ -181,6 +181,7 @@ export class CodeView {
     });
     this._code = code;
     this._language = language;
+    return true;
   }
 
   destroy(): void {
