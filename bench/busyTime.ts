@@ -74,8 +74,8 @@ function busyBetweenMarkers(events: TraceEvent[]): Busy {
     busy += to - Math.max(from, reached);
     reached = to;
   }
-  // every frame drawn has one pre-paint pass; the waits below draw the same idle frames in any page
-  const frames = events.filter((e) => e.name === 'PrePaint' && onThread(e)).length;
+  // every frame the page draws is committed once; the waits below add the same idle frames to any page
+  const frames = events.filter((e) => e.name === 'Commit' && onThread(e)).length;
   return {
     total: busy / 1000,
     style: stages.style,

@@ -179,6 +179,9 @@ export class CodeView {
       effects:
         language === this._language ? undefined : languageSlot.reconfigure(LANGUAGES[language]),
     });
+    // Reading the view's layout measures it now, inside the frame that draws the new text; left
+    // to itself the view would measure in an animation frame of its own, one frame later.
+    this._view.lineBlockAtHeight(0);
     this._code = code;
     this._language = language;
     return true;
