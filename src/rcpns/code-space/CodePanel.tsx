@@ -17,8 +17,8 @@ type CodeViewModule = typeof import('./codeView');
 let codeViewModule: CodeViewModule | undefined;
 let codeViewLoading: Promise<CodeViewModule> | undefined;
 
-/** Loads the panel's view apart from the start-up scripts; the code space asks for it after the first paint. */
-export function loadCodeView(): Promise<CodeViewModule> {
+/** Loads the panel's view, with CodeMirror, when the panel first opens: the first screen needs neither. */
+function loadCodeView(): Promise<CodeViewModule> {
   return (codeViewLoading ??= import('./codeView').then((m) => (codeViewModule = m)));
 }
 

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
 import { shared, spacesPublished } from '../shared';
-import CodePanel, { loadCodeView } from './CodePanel';
+import CodePanel from './CodePanel';
 import { refreshOnChange } from './codeRefresh';
 import type { setEditorText } from './editors';
 import { GeneratedCode } from './generatedCode';
@@ -86,6 +86,9 @@ export class Com extends Component<Props, State> {
   private _pythonEditor?: EditorView;
   private _focusedEditor?: EditorView;
   private _setEditorText?: typeof setEditorText;
+  /** Both workspaces exist, so the editors may follow. */
+  private _layersReady = false;
+  private _editorsLoading?: Promise<void>;
 
   /**
    * Re-measures a workspace whenever the room of its layer changes (the log pane, the code
@@ -156,28 +159,35 @@ export class Com extends Component<Props, State> {
     generated.set('python', regenerate(pythonSpace, ''));
   }
 
-  /** The pattern-3 workspace when pattern 1 is on top, and the two text editors, loaded apart. */
+  /** The pattern-3 workspace when pattern 1 is on top; the text editors once a text pattern shows. */
   private _createHiddenLayers(): void {
     if (!shared.pythonSpace) this._createPythonSpace();
     spacesPublished();
-    void Promise.all([import('./editors'), loadCodeView()]).then(
-      ([{ createEditor, setEditorText }]) => {
-        this._setEditorText = setEditorText;
-        this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
-          shared.arduinoCode = text;
-          this._arduinoText = text;
-        });
-        this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
-          shared.pythonCode = text;
-          this._pythonText = text;
-        });
-        // a handle written before the editors existed
-        this._takeOver();
-      },
-    );
+    this._layersReady = true;
+    this._createEditorsInSight();
+  }
+
+  /** The editors, with CodeMirror and its languages, load when a text pattern first comes on top. */
+  private _createEditorsInSight(): void {
+    const { pattern } = this.props.codeSpace;
+    if (this._editorsLoading || !this._layersReady || (pattern !== '2' && pattern !== '4')) return;
+    this._editorsLoading = import('./editors').then(({ createEditor, setEditorText }) => {
+      this._setEditorText = setEditorText;
+      this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
+        shared.arduinoCode = text;
+        this._arduinoText = text;
+      });
+      this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
+        shared.pythonCode = text;
+        this._pythonText = text;
+      });
+      // a handle written before the editors existed
+      this._takeOver();
+    });
   }
 
   override componentDidUpdate(): void {
+    this._createEditorsInSight();
     this._takeOver();
   }
 
