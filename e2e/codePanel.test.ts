@@ -149,6 +149,8 @@ describe('a load changes the panel once', () => {
         const panelUpdates = () =>
           page.evaluate(() => performance.getEntriesByName('orvane:panel').length);
         const empty = await generated(page, space);
+        // the view loads with the panel's first opening; an empty program shows as no lines
+        await page.locator('.orvane-code-panel-view .cm-content').waitFor();
         await expect.poll(() => panelText(page)).toBe(empty);
         const before = await panelUpdates();
         await inSpace(page, space, (s, xml) => s.load(xml), xml);

@@ -3,7 +3,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
-import { lazyUntilOpen } from './lazyUntilOpen';
+import { lazyUntilOpen, preloadLazyViews } from './lazyUntilOpen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -38,5 +38,22 @@ it('asks for the module at the first opening only, shows it when it arrives and 
   expect(host.textContent).toBe('closed');
   await show(true);
   expect([loads, host.textContent]).toEqual([1, 'open: hello']);
+  act(() => root.unmount());
+});
+
+it('once preloaded, is drawn closed before its first opening', async () => {
+  let loads = 0;
+  const Lazy = lazyUntilOpen(async () => {
+    loads++;
+    return Dialog;
+  });
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(() => root.render(<Lazy open={false} text="x" />));
+  expect(host.textContent).toBe('');
+  await act(async () => preloadLazyViews());
+  expect([loads, host.textContent]).toEqual([1, 'closed']);
+  await act(() => root.render(<Lazy open={true} text="x" />));
+  expect(host.textContent).toBe('open: x');
   act(() => root.unmount());
 });

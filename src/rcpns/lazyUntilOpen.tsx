@@ -1,25 +1,43 @@
-// A dialog, drawer or pop-up whose module loads when it first opens, so the first screen does not parse it.
+// Dialogs, drawers and pop-ups whose modules load after the first screen or at their first opening, so the first screen does not parse them.
 import { Component, type ComponentType } from 'react';
 
+const preloads: (() => Promise<unknown>)[] = [];
+
+/** Registers `load` with the modules that `preloadLazyViews` asks for. */
+export function preloadLater(load: () => Promise<unknown>): void {
+  preloads.push(load);
+}
+
+/** Asks for every lazily loaded view's module; the window calls it once the first screen is up. */
+export function preloadLazyViews(): void {
+  for (const load of preloads) void load();
+}
+
 /**
- * The component that `load` gives, drawn from its first opening on: until `open` is first true
- * it draws nothing and its module is not asked for. The props are kept meanwhile, so a dialog
- * opened before its module arrived shows as soon as it has, as it stands then: no click is lost.
- * Once loaded it is drawn closed first and opened on the next update, as a dialog that had been
- * there from the start would be: the kit's drawer, first drawn open, did not close on Escape.
+ * The component that `load` gives. Until its module has arrived (preloaded, or asked for at the
+ * first opening) it draws nothing; the props are kept meanwhile, so a dialog opened before its
+ * module arrived shows as soon as it has, as it stands then: no click is lost. Once loaded it is
+ * drawn closed first and opened on the next update, as a dialog that had been there from the
+ * start would be: the kit's drawer, first drawn open, did not always close on Escape.
  */
 export function lazyUntilOpen<P extends { open: boolean }>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
   let Loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
+  let loading: Promise<void> | undefined;
+  const mounted = new Set<Component>();
+  const start = () =>
+    (loading ??= load().then((c) => {
+      Loaded = c;
+      for (const view of mounted) view.forceUpdate();
+    }));
+  preloadLater(start);
   return class LazyUntilOpen extends Component<P> {
-    private _opened = false;
-    /** The loaded component has been drawn (closed) once. */
+    /** The loaded component has been drawn, closed, once. */
     private _placed = false;
-    private _gone = false;
 
     override componentDidMount(): void {
+      mounted.add(this);
       this._next();
     }
 
@@ -28,23 +46,21 @@ export function lazyUntilOpen<P extends { open: boolean }>(
     }
 
     override componentWillUnmount(): void {
-      this._gone = true;
+      mounted.delete(this);
     }
 
     private _next(): void {
-      if (!this._opened || this._placed) return;
-      if (Loaded) {
-        this._placed = true;
-        this.forceUpdate();
+      if (!Loaded) {
+        if (this.props.open) void start();
         return;
       }
-      loading ??= load().then((c) => (Loaded = c));
-      void loading.then(() => this._gone || this.forceUpdate());
+      if (this._placed) return;
+      this._placed = true;
+      if (this.props.open) this.forceUpdate();
     }
 
     override render() {
-      this._opened ||= this.props.open;
-      if (!this._opened || !Loaded) return null;
+      if (!Loaded) return null;
       return <Loaded {...this.props} open={this._placed && this.props.open} />;
     }
   };

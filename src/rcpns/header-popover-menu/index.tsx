@@ -16,10 +16,14 @@ import {
   type RootState,
 } from '../../store';
 import { MENU_TEXTS, OTHER_PATTERN_NAME, PATTERN_NAMES, TITLE_PREFIX } from './texts';
+import { preloadLater } from '../lazyUntilOpen';
 import './menu.css';
 
-// The panel, with the account dialogs, loads when the menu first opens: the first screen shows only the anchor.
-const MenuPanel = lazy(() => import('./MenuPanel'));
+// The panel, with the account dialogs, loads after the first screen or when the menu first
+// opens: the first screen shows only the anchor.
+const loadPanel = () => import('./MenuPanel');
+preloadLater(loadPanel);
+const MenuPanel = lazy(loadPanel);
 
 type Props = RootState & { dispatch: AppDispatch };
 /** Whether the panel is out: the kit's hover state, held here only so a dialog can put it away. */
