@@ -299,7 +299,7 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
   const frames = median(windowMoves.map((m) => m.busy.frames));
   const bareFrames = median(bareMoves.map((m) => m.busy.frames));
   console.log(
-    `  frames drawn for the move with the panel open ${target(`frames of a block move, ${blocks} blocks`, String(frames), `= bare page, ${bareFrames}`, frames <= bareFrames)}`,
+    `  layout passes for the move with the panel open ${target(`layout passes of a block move, ${blocks} blocks`, String(frames), `= bare page, ${bareFrames}`, frames <= bareFrames)}`,
   );
   console.log(`  generation alone ${ms(generationAlone)}`);
   return ours;

@@ -33,7 +33,7 @@ export interface Busy {
   style: number;
   layout: number;
   paint: number;
-  /** Frames drawn: a refresh that misses the block editor's frame adds one. */
+  /** Layout passes: a refresh that misses the block editor's frame adds one. */
   frames: number;
 }
 
@@ -74,8 +74,17 @@ function busyBetweenMarkers(events: TraceEvent[]): Busy {
     busy += to - Math.max(from, reached);
     reached = to;
   }
-  // every frame the page draws is committed once; the waits below add the same idle frames to any page
-  const frames = events.filter((e) => e.name === 'Commit' && onThread(e)).length;
+  // each pass of layout, in a frame or forced by a script: a refresh that misses the block
+  // editor's frame lays the page out once more (the waits below add none: they change nothing)
+  let frames = 0;
+  let layoutEnd = -Infinity;
+  for (const e of events
+    .filter((e) => e.name === 'Layout' && onThread(e))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < layoutEnd) continue;
+    frames++;
+    layoutEnd = e.ts + (e.dur ?? 0);
+  }
   return {
     total: busy / 1000,
     style: stages.style,
