@@ -27,7 +27,8 @@ export default defineConfig({
         index: path.resolve(import.meta.dirname, 'app/index.html'),
         about: path.resolve(import.meta.dirname, 'app/about.html'),
       },
-      // Chunks of their own are parsed side by side while the page loads.
+      // Chunks of their own are parsed side by side while the page loads. The kit of controls
+      // has none: each of its components goes with the first screen or the dialog that draws it.
       output: {
         codeSplitting: {
           groups: [
@@ -35,10 +36,6 @@ export default defineConfig({
             {
               name: 'codemirror',
               test: /node_modules[\\/](@codemirror|@lezer|codemirror|@uiw|crelt|style-mod|w3c-keyname)[\\/]/,
-            },
-            {
-              name: 'antd',
-              test: /node_modules[\\/](antd|@ant-design|@rc-component|rc-[^\\/]+|dayjs)[\\/]/,
             },
             {
               name: 'react',

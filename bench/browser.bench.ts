@@ -9,6 +9,7 @@ import { dispatch } from '../e2e/driver';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
 import { busyTime, type Busy } from './busyTime';
+import { target } from './targets';
 
 const RUNS = 5;
 const MOVES = 15;
@@ -22,7 +23,6 @@ const TEXT_LINES = 5000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 /** Builds a bare page from `entry` beside the window's pages, sharing their media folder. */
 async function addBarePage(pagesDir: string, entry: string, name: string): Promise<void> {
@@ -55,6 +55,8 @@ interface Startup {
   drawn: number;
   /** When the last script of the page arrived. */
   scripts: number;
+  /** Bytes of the scripts that arrived before the first workspace was drawn. */
+  scriptBytes: number;
   marks: Record<string, number>;
 }
 
@@ -71,13 +73,17 @@ async function timeToWorkspace(
   const at = await page.waitForFunction(drawnAt, undefined, { polling: 'raf', timeout: 30_000 });
   const drawn = (await at.jsonValue()) as number;
   return page.evaluate((drawn) => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.js'))
-      .map((r) => (r as PerformanceResourceTiming).responseEnd);
+    const scripts = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((r) => r.name.endsWith('.js') && r.responseEnd <= drawn);
     const marks: Record<string, number> = {};
     for (const m of performance.getEntriesByType('mark')) marks[m.name] ??= m.startTime;
-    return { drawn, scripts: Math.max(0, ...scripts), marks };
+    return {
+      drawn,
+      scripts: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+      scriptBytes: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0),
+      marks,
+    };
   }, drawn);
 }
 
@@ -102,6 +108,7 @@ function stageLine(runs: Startup[]): string {
     if (at.length) parts.push(`${label} ${ms(median(at))}`);
   }
   parts.push(`drawn ${ms(median(runs.map((r) => r.drawn)))}`);
+  parts.push(`scripts before it ${(median(runs.map((r) => r.scriptBytes)) / 1024).toFixed(0)} kB`);
   return parts.join(', ');
 }
 
@@ -126,7 +133,9 @@ async function startup(browser: Browser, url: string, bridge: string): Promise<v
   console.log(
     `start-up to first workspace (median of ${RUNS}): window ${ms(window)}, bare Blockly page ${ms(page)}`,
   );
-  console.log(`  ratio ${ratio.toFixed(2)} (target at most 1.5) ${verdict(ratio <= 1.5)}`);
+  console.log(
+    `  ratio ${target('start-up beside the bare page', ratio.toFixed(2), 'at most 1.5', ratio <= 1.5)}`,
+  );
   console.log(`  window: ${stageLine(full)}`);
   console.log(`  bare page: ${stageLine(bare)}`);
   console.log(`  antd component styles generated while starting: ${generated} (expected 0)`);
@@ -167,7 +176,8 @@ export function largeProgram(n: number): string {
 }
 
 type Ws = { getAllBlocks(o: boolean): unknown[] };
-type Spaced = { arduinoSpace: { workspace: Ws }; bareWorkspace?: Ws };
+/** The bare page has only `bareWorkspace`, the window only `arduinoSpace`. */
+type Spaced = { arduinoSpace?: { workspace: Ws }; bareWorkspace?: Ws };
 
 /** The last block of the upload chain leaves the stack, or goes back under the one before it. */
 function moveLastBlock(last: string): void {
@@ -180,7 +190,7 @@ function moveLastBlock(last: string): void {
     previousConnection: Conn;
   };
   const w = window as never as Spaced;
-  const ws = (w.arduinoSpace.workspace ?? w.bareWorkspace) as never as {
+  const ws = (w.bareWorkspace ?? w.arduinoSpace!.workspace) as never as {
     getBlockById(id: string): Block;
   };
   const block = ws.getBlockById(`u${last}`);
@@ -213,12 +223,12 @@ async function loadProgram(page: Page, xml: string, into: 'window' | 'bare'): Pr
   return page.evaluate(
     ([xml, into]) => {
       const w = window as never as Spaced & {
-        arduinoSpace: { load(t: string): void };
-        Blockly?: never;
+        arduinoSpace?: { load(t: string): void };
+        bareLoad?: (t: string) => void;
       };
-      if (into === 'window') w.arduinoSpace.load(xml);
-      else (w as never as { bareLoad(t: string): void }).bareLoad(xml);
-      return (w.arduinoSpace.workspace ?? w.bareWorkspace)!.getAllBlocks(false).length;
+      if (into === 'window') w.arduinoSpace!.load(xml);
+      else w.bareLoad!(xml);
+      return (w.bareWorkspace ?? w.arduinoSpace!.workspace).getAllBlocks(false).length;
     },
     [xml, into] as const,
   );
@@ -281,11 +291,16 @@ async function blockMove(browser: Browser, url: string, bridge: string, n: numbe
       `window ${ms(whole)}, the same move in the bare page ${ms(blockEditor)}`,
   );
   console.log(
-    `  our share ${ms(ours)} (target at most one frame, ${FRAME} ms) ${verdict(ours <= FRAME)}: ` +
+    `  our share ${target(`our share of a block move, ${blocks} blocks`, ms(ours), `at most one frame, ${FRAME} ms`, ours <= FRAME)}: ` +
       `generation ${ms(part('orvane:generate'))}, panel text ${ms(part('orvane:panel'))}, ` +
       `re-measure ${ms(part('orvane:remeasure'))}, event + render + layout + paint ${ms(ours - named)}`,
   );
   console.log(`  the browser's stages, window / bare page: ${stages}`);
+  const frames = median(windowMoves.map((m) => m.busy.frames));
+  const bareFrames = median(bareMoves.map((m) => m.busy.frames));
+  console.log(
+    `  layout passes for the move with the panel open ${target(`layout passes of a block move, ${blocks} blocks`, String(frames), `= bare page, ${bareFrames}`, frames <= bareFrames)}`,
+  );
   console.log(`  generation alone ${ms(generationAlone)}`);
   return ours;
 }
@@ -371,11 +386,15 @@ async function typing(browser: Browser, url: string, bridge: string, pattern: '2
   if (typed !== text.length + KEYS)
     throw new Error(`typed text has ${typed} characters, not ${text.length + KEYS}`);
   const m = median(keys.map((k) => k.total));
+  const alone = median(bareKeys.map((k) => k.total));
   const stage = (k: keyof Busy) => ms(median(keys.map((b) => b[k])));
   console.log(
     `typing in the pattern-${pattern} editor on ${TEXT_LINES} lines, main-thread time per keystroke (median of ${KEYS}): ` +
-      `window ${ms(m)} (target within one frame, ${FRAME} ms) ${verdict(m <= FRAME)}, ` +
-      `the same editor alone in a bare page ${ms(median(bareKeys.map((k) => k.total)))}`,
+      `window ${target(`keystroke, pattern-${pattern} editor`, ms(m), `within one frame, ${FRAME} ms`, m <= FRAME)}, ` +
+      `the same editor alone in a bare page ${ms(alone)}`,
+  );
+  console.log(
+    `  window beside the editor alone ${target(`keystroke beside the editor alone, pattern ${pattern}`, (m / alone).toFixed(2), 'at most 1.3', m / alone <= 1.3)}`,
   );
   console.log(
     `  window: slowest ${ms(Math.max(...keys.map((k) => k.total)))}; ` +

@@ -33,6 +33,8 @@ export interface Busy {
   style: number;
   layout: number;
   paint: number;
+  /** Layout passes: a refresh that misses the block editor's frame adds one. */
+  frames: number;
 }
 
 /** What the page's main thread did between the two markers. */
@@ -72,7 +74,24 @@ function busyBetweenMarkers(events: TraceEvent[]): Busy {
     busy += to - Math.max(from, reached);
     reached = to;
   }
-  return { total: busy / 1000, style: stages.style, layout: stages.layout, paint: stages.paint };
+  // each pass of layout, in a frame or forced by a script: a refresh that misses the block
+  // editor's frame lays the page out once more (the waits below add none: they change nothing)
+  let frames = 0;
+  let layoutEnd = -Infinity;
+  for (const e of events
+    .filter((e) => e.name === 'Layout' && onThread(e))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < layoutEnd) continue;
+    frames++;
+    layoutEnd = e.ts + (e.dur ?? 0);
+  }
+  return {
+    total: busy / 1000,
+    style: stages.style,
+    layout: stages.layout,
+    paint: stages.paint,
+    frames,
+  };
 }
 
 /**

@@ -3,8 +3,10 @@ import { getCode } from '../generators/arduino/index';
 import { startCompileService } from '../peers/compile-service/server';
 import { prepareToolchain } from '../peers/compile-service/toolchain';
 import { workspaceOf } from './arduino.bench';
+import { check } from './targets';
 
 const RUNS = 9;
+const TARGET_RATIO = 1.1;
 
 const median = (samples: number[]): number =>
   [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
@@ -34,7 +36,9 @@ export default async function (): Promise<void> {
   const toolchain = await prepareToolchain();
   const service = await startCompileService({ toolchain });
   try {
-    console.log('blocks  sketch kB  build ms  service ms  ratio  (target: ratio <= 1.10)');
+    console.log(
+      `blocks  sketch kB  build ms  service ms  ratio  (target: ratio <= ${TARGET_RATIO.toFixed(2)})`,
+    );
     for (const size of [100, 1000]) {
       const ws = workspaceOf(size);
       const blocks = ws.getAllBlocks(false).length;
@@ -56,10 +60,17 @@ export default async function (): Promise<void> {
           if (reply.code !== 0) throw new Error(reply.msg);
         },
       );
+      const ratio = viaService / build;
+      const verdict = check(
+        `service beside in-process build, ${blocks} blocks`,
+        ratio.toFixed(2),
+        `ratio <= ${TARGET_RATIO.toFixed(2)}`,
+        ratio <= TARGET_RATIO,
+      );
       console.log(
         `${String(blocks).padStart(6)}  ${(sketch.length / 1024).toFixed(1).padStart(9)}` +
           `  ${build.toFixed(0).padStart(8)}  ${viaService.toFixed(0).padStart(10)}` +
-          `  ${(viaService / build).toFixed(2).padStart(5)}`,
+          `  ${ratio.toFixed(2).padStart(5)}  ${verdict}`,
       );
     }
   } finally {

@@ -11,6 +11,7 @@ import { scriptedDialogs } from '../e2e/fileDialogs';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
 import { largeProgram } from './browser.bench';
+import { target } from './targets';
 import { writeFile } from 'node:fs/promises';
 import { build as esbuild } from 'esbuild';
 
@@ -158,18 +159,22 @@ export default async function (): Promise<void> {
     const [load, open, xml, save] = (['load', 'open', 'getXmlCode', 'save'] as const).map((k) =>
       median(samples[k]),
     );
-    const verdict = (r: number) =>
-      `${r.toFixed(2)} (target at most 1.2) ${r <= 1.2 ? 'met' : 'MISSED'}`;
+    const verdict = (r: number, what: string) =>
+      target(what, r.toFixed(2), 'at most 1.2', r <= 1.2);
     console.log(`open of a ${BLOCKS}-block pattern-1 file → workspace drawn: ${ms(open)}`);
     console.log(`  the code space's own load of the same text → drawn: ${ms(load)}`);
-    console.log(`  open beside load: ${verdict(open / load)}`);
+    console.log(`  open beside load: ${verdict(open / load, 'open beside load')}`);
     console.log(`  a bare Blockly load of the same text (domToWorkspace) → drawn: ${ms(bareLoad)}`);
-    console.log(`  open beside the bare load: ${verdict(open / bareLoad)}`);
     console.log(
-      `heap after ${LOADS} more loads of it: ${(heap / 1e6).toFixed(2)} MB more (target at most 1 MB) ${heap <= 1e6 ? 'met' : 'MISSED'}`,
+      `  open beside the bare load: ${verdict(open / bareLoad, 'open beside bare load')}`,
+    );
+    console.log(
+      `heap after ${LOADS} more loads of it: ${target(`heap after ${LOADS} loads`, `${(heap / 1e6).toFixed(2)} MB more`, 'at most 1 MB', heap <= 1e6)}`,
     );
     console.log(`save of it → file written: ${ms(save)} (the workspace text alone ${ms(xml)})`);
-    console.log(`  round trip (open + save) beside load: ${verdict((open + save) / load)}`);
+    console.log(
+      `  round trip (open + save) beside load: ${verdict((open + save) / load, 'open + save beside load')}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -3,6 +3,7 @@ import * as Blockly from 'blockly';
 import { pythonGenerator as stockPython } from 'blockly/python';
 import { registerBlocks } from '../blocks/index';
 import { pythonGenerator } from '../generators/python/index';
+import { check } from './targets';
 
 const SIZES = [100, 1000, 5000];
 const TARGET_RATIO = 1.3;
@@ -88,7 +89,7 @@ function timeOf(generate: () => string, batch: number): number {
 export default async function (): Promise<void> {
   registerBlocks();
   console.log(
-    'blocks   ours ms   stock ms   ratio (target <= 1.3)   ours on the standard blocks ms',
+    `blocks   ours ms   stock ms   ratio (target <= ${TARGET_RATIO})   ours on the standard blocks ms`,
   );
   for (const size of SIZES) {
     const robot = longStack(size, ROBOT_PATTERN, 'upload');
@@ -98,7 +99,12 @@ export default async function (): Promise<void> {
     const stock = timeOf(() => stockPython.workspaceToCode(standard), batch);
     const oursStandard = timeOf(() => pythonGenerator.workspaceToCode(standard), batch);
     const ratio = ours / stock;
-    const verdict = ratio <= TARGET_RATIO ? 'ok' : 'OVER TARGET';
+    const verdict = check(
+      `generation beside stock, ${size} blocks`,
+      ratio.toFixed(2),
+      `ratio <= ${TARGET_RATIO}`,
+      ratio <= TARGET_RATIO,
+    );
     console.log(
       `${String(size).padStart(6)} ${ours.toFixed(2).padStart(9)} ${stock.toFixed(2).padStart(10)} ${ratio.toFixed(2).padStart(7)}  ${verdict.padEnd(11)} ${oursStandard.toFixed(2).padStart(9)}`,
     );

@@ -5,8 +5,10 @@ import { SimulatedNoble } from '../peers/controller/simulatedNoble';
 import type { BlePeripheral } from '../src/lib/bleCentral';
 import { bleToBoard } from '../src/lib/boardUpload';
 import { minimumRoundTrips, PAGE_BYTES } from '../src/lib/stk500';
+import { check } from './targets';
 
 const DELAY_MS = 15;
+const TARGET_RATIO = 1.2;
 
 /** A program-like image of `bytes` bytes. */
 const image = (bytes: number) =>
@@ -35,7 +37,7 @@ async function uploadOnce(bin: Uint8Array, linkDelayMs: number) {
 export default async function (): Promise<void> {
   console.log(
     `binary  pages  round trips  minimum  no-delay ms  ${DELAY_MS} ms-delay ms  minimum x ${2 * DELAY_MS} ms  ratio` +
-      '  (targets: round trips = minimum, ratio <= 1.20)',
+      `  (targets: round trips = minimum, ratio <= ${TARGET_RATIO.toFixed(2)})`,
   );
   for (const kB of [7, 30]) {
     const bin = image(kB * 1024);
@@ -44,11 +46,24 @@ export default async function (): Promise<void> {
     const fast = await uploadOnce(bin, 0);
     const slow = await uploadOnce(bin, DELAY_MS);
     const floor = minimum * 2 * DELAY_MS;
+    const ratio = slow.ms / floor;
+    const trips = check(
+      `round trips of a ${kB} kB upload`,
+      String(slow.requests),
+      `= ${minimum}`,
+      slow.requests === minimum,
+    );
+    const time = check(
+      `${kB} kB upload beside the minimum x delay`,
+      ratio.toFixed(2),
+      `ratio <= ${TARGET_RATIO.toFixed(2)}`,
+      ratio <= TARGET_RATIO,
+    );
     console.log(
       `${`${kB} kB`.padStart(6)}  ${String(pages).padStart(5)}  ${String(slow.requests).padStart(11)}` +
         `  ${String(minimum).padStart(7)}  ${fast.ms.toFixed(0).padStart(11)}` +
         `  ${slow.ms.toFixed(0).padStart(14)}  ${floor.toFixed(0).padStart(15)}` +
-        `  ${(slow.ms / floor).toFixed(2).padStart(5)}`,
+        `  ${ratio.toFixed(2).padStart(5)}  ${trips} / ${time}`,
     );
   }
 }

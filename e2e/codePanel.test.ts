@@ -133,27 +133,85 @@ describe('the panel follows the blocks', () => {
   });
 });
 
-describe('a load refreshes the panel once', () => {
+describe('a load changes the panel once', () => {
   const fixture = (name: string) =>
     readFileSync(path.join(import.meta.dirname, '../peers/controller/fixtures', name), 'utf8');
   it.each([
     ['pattern 1', '1', 'arduinoSpace', waits(20)],
     ['pattern 3', '3', 'pythonSpace', fixture('python-statements.xml')],
-  ] as const)('%s: its batch of events is generated once, to the same text', async (...c) => {
-    const [, pattern, space, xml] = c;
+  ] as const)(
+    '%s: its batch of events changes the panel once, to the generated text',
+    async (...c) => {
+      const [, pattern, space, xml] = c;
+      await withWindow(async ({ page }) => {
+        await dispatch(page, { type: 'code-space/updatePattern', pattern });
+        await page.getByLabel('生成的代码', { exact: true }).click();
+        const panelUpdates = () =>
+          page.evaluate(() => performance.getEntriesByName('orvane:panel').length);
+        const empty = await generated(page, space);
+        // the view loads with the panel's first opening; an empty program shows as no lines
+        await page.locator('.orvane-code-panel-view .cm-content').waitFor();
+        await expect.poll(() => panelText(page)).toBe(empty);
+        const before = await panelUpdates();
+        await inSpace(page, space, (s, xml) => s.load(xml), xml);
+        const text = await generated(page, space);
+        expect(text).not.toBe(empty);
+        await expect.poll(() => panelText(page)).toBe(text);
+        expect(await panelUpdates()).toBe(before + 1);
+      });
+    },
+  );
+});
+
+describe('the panel follows changes made by hand', () => {
+  /** Where to grab the block `id`: its left edge, halfway down its own row. */
+  const grabOf = (page: Page, id: string) =>
+    page.evaluate((id) => {
+      const ws = (window as never as { arduinoSpace: { workspace: never } }).arduinoSpace
+        .workspace as { getBlockById(id: string): { getSvgRoot(): SVGGElement } };
+      const r = ws.getBlockById(id).getSvgRoot().getBoundingClientRect();
+      return { x: r.x + 8, y: r.y + 10 };
+    }, id);
+  /** A drag with no pause between its steps, all within a frame or two. */
+  async function quickDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx, from.y + dy, { steps: 2 });
+    await page.mouse.up();
+  }
+  const shows = async (page: Page) =>
+    expect.poll(() => panelText(page)).toBe(await generated(page, 'arduinoSpace'));
+
+  it('a quick drag of a block off the stack and back, and a block comment written twice', async () => {
     await withWindow(async ({ page }) => {
-      await dispatch(page, { type: 'code-space/updatePattern', pattern });
+      await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
-      const generations = () =>
-        page.evaluate(() => performance.getEntriesByName('orvane:generate').length);
-      const empty = await generated(page, space);
-      await expect.poll(() => panelText(page)).toBe(empty);
-      const before = await generations();
-      await inSpace(page, space, (s, xml) => s.load(xml), xml);
-      const text = await generated(page, space);
-      expect(text).not.toBe(empty);
-      await expect.poll(() => panelText(page)).toBe(text);
-      expect(await generations()).toBe(before + 1);
+      await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(3));
+      await shows(page);
+      const stacked = await panelText(page);
+      const at = await grabOf(page, 'w2');
+      await quickDrag(page, at, 200, 120);
+      await expect.poll(() => panelText(page)).not.toBe(stacked);
+      await shows(page);
+      await quickDrag(page, await grabOf(page, 'w2'), -200, -120);
+      await expect.poll(() => panelText(page)).toBe(stacked);
+      // a comment's text is drawn outside the block canvas, here just after a selection was
+      for (const text of ['first note', 'second note']) {
+        await inSpace(
+          page,
+          'arduinoSpace',
+          async (s, text) => {
+            type Block = { select(): void; setCommentText(t: string): void };
+            const block = (s.workspace as { getBlockById(id: string): Block }).getBlockById('w1');
+            block.select();
+            await new Promise((r) => setTimeout(r, 0));
+            block.setCommentText(text);
+          },
+          text,
+        );
+        await expect.poll(() => panelText(page)).toContain(text);
+        await shows(page);
+      }
     });
   });
 });

@@ -138,7 +138,7 @@ describe('code space and generated-code panel', () => {
       expect(xml).toMatch(/<block type="upload"[^>]*>.*<next>.*<block type="servo180M"/s);
       const expected = generatedInNode(xml, (ws) => pythonGenerator.workspaceToCode(ws));
       expect(expected).toContain('import tavmir');
-      expect(await panelText(page)).toBe(expected);
+      await expect.poll(() => panelText(page)).toBe(expected);
     });
   });
 
@@ -153,7 +153,8 @@ describe('code space and generated-code panel', () => {
       expect(xml).toMatch(/<next>.*<block type="moveDelay"/s);
       const expected = generatedInNode(xml, arduinoSketch);
       expect(expected).toContain('Module_library_write.h');
-      expect(await panelText(page)).toBe(expected);
+      // the panel's view loads with its first opening
+      await expect.poll(() => panelText(page)).toBe(expected);
 
       await dragFromToolbox(page, 'arduinoSpace', 1, 0, { x: 600, y: 350 });
       const enabled = await page.evaluate(() => {

@@ -123,12 +123,9 @@ export async function openWindow(
     page
       .waitForFunction(() => {
         const s = window as unknown as { arduinoSpace?: unknown; pythonSpace?: unknown };
-        // the text editors are loaded once the first workspace is on screen
-        return !!(
-          s?.arduinoSpace &&
-          s.pythonSpace &&
-          document.querySelectorAll('.orvane-layer .cm-editor').length === 2
-        );
+        // both workspaces exist once the first is on screen; the text editors come with the
+        // first text pattern
+        return !!(s?.arduinoSpace && s.pythonSpace);
       })
       .then(() => undefined);
   await ready();

@@ -5,6 +5,8 @@ import Header from '../../rcpns/header';
 import CodeSpace from '../../rcpns/code-space';
 import { FaultBoundary } from '../../rcpns/fault-boundary';
 import Loger from '../../rcpns/loger';
+import { preloadLazyViews } from '../../rcpns/lazyUntilOpen';
+import { spacesReady } from '../../rcpns/shared';
 import StatusBar from '../../rcpns/status-bar';
 import type { AppDispatch } from '../../store';
 import { relogin } from './relogin';
@@ -12,6 +14,8 @@ import { relogin } from './relogin';
 class Main extends Component<{ dispatch: AppDispatch }> {
   override componentDidMount(): void {
     void relogin(this.props.dispatch);
+    // the dialogs' modules follow the first screen, in time the window has to spare
+    void spacesReady.then(() => requestIdleCallback(preloadLazyViews));
   }
 
   override render() {

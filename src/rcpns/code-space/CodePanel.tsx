@@ -5,6 +5,7 @@ import type { RootState } from '../../store';
 import { platform } from '../../platform';
 import { ContextMenu } from '../context-menu';
 import type { CodeView } from './codeView';
+import type { GeneratedCode } from './generatedCode';
 import { COPY_TEXT } from './texts';
 
 /** Width while the user has not dragged yet. */
@@ -16,14 +17,14 @@ type CodeViewModule = typeof import('./codeView');
 let codeViewModule: CodeViewModule | undefined;
 let codeViewLoading: Promise<CodeViewModule> | undefined;
 
-/** Loads the panel's view apart from the start-up scripts; the code space asks for it after the first paint. */
-export function loadCodeView(): Promise<CodeViewModule> {
+/** Loads the panel's view, with CodeMirror, when the panel first opens: the first screen needs neither. */
+function loadCodeView(): Promise<CodeViewModule> {
   return (codeViewLoading ??= import('./codeView').then((m) => (codeViewModule = m)));
 }
 
 interface OwnProps {
-  arduinoCode: string;
-  pythonCode: string;
+  /** The generated codes; a new one is shown at once, without a redraw of the panel. */
+  generated: GeneratedCode;
 }
 
 type Props = OwnProps & RootState;
@@ -46,6 +47,7 @@ export class Com extends Component<Props, State> {
   private readonly _view = createRef<HTMLDivElement>();
   /** The code view and the element it was made in; a panel that closes and opens gets a new one. */
   private _code?: { view: CodeView; parent: HTMLElement };
+  private _stopListening?: () => void;
 
   private readonly _drag = (e: MouseEvent) => {
     // a pointer past the window's left edge gives the window's whole width, no more
@@ -67,6 +69,7 @@ export class Com extends Component<Props, State> {
   }
 
   override componentDidMount(): void {
+    this._stopListening = this.props.generated.listen(() => this._show());
     this._show();
   }
 
@@ -75,6 +78,7 @@ export class Com extends Component<Props, State> {
   }
 
   override componentWillUnmount(): void {
+    this._stopListening?.();
     this._endDrag();
     this._code?.view.destroy();
   }
@@ -92,11 +96,13 @@ export class Com extends Component<Props, State> {
       return;
     }
     const arduino = this.props.codeSpace.pattern === '1';
-    const code = arduino ? this.props.arduinoCode : this.props.pythonCode;
+    const code = this.props.generated.get(arduino ? 'arduino' : 'python');
     const language = arduino ? 'cpp' : 'python';
     const start = performance.now();
-    if (this._code) this._code.view.show(code, language);
-    else this._code = { view: new codeViewModule.CodeView(parent, code, language), parent };
+    if (!this._code)
+      this._code = { view: new codeViewModule.CodeView(parent, code, language), parent };
+    else if (!this._code.view.show(code, language)) return;
+    // one entry per change of what the panel shows
     performance.measure('orvane:panel', { start });
   }
 

@@ -171,16 +171,20 @@ export class CodeView {
     });
   }
 
-  /** Shows `code` in `language`, as a change of what the view shows. */
-  show(code: string, language: CodeLanguage): void {
-    if (code === this._code && language === this._language) return;
+  /** Shows `code` in `language`, as a change of what the view shows; false when it shows them already. */
+  show(code: string, language: CodeLanguage): boolean {
+    if (code === this._code && language === this._language) return false;
     this._view.dispatch({
       changes: code === this._code ? undefined : textChange(this._code, code),
       effects:
         language === this._language ? undefined : languageSlot.reconfigure(LANGUAGES[language]),
     });
+    // Reading the view's layout measures it now, inside the frame that draws the new text; left
+    // to itself the view would measure in an animation frame of its own, one frame later.
+    this._view.lineBlockAtHeight(0);
     this._code = code;
     this._language = language;
+    return true;
   }
 
   destroy(): void {

@@ -8,8 +8,10 @@ import { platform } from '../../platform';
 import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
 import { shared, spacesPublished } from '../shared';
-import CodePanel, { loadCodeView } from './CodePanel';
+import CodePanel from './CodePanel';
+import { refreshOnChange } from './codeRefresh';
 import type { setEditorText } from './editors';
+import { GeneratedCode } from './generatedCode';
 import { replaceBlocklyPrompt, TextPrompt } from './prompt';
 import { registerPasteOnScreen } from './paste';
 import { recolourPass } from './recolour';
@@ -46,22 +48,6 @@ function afterFirstPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
-/**
- * `fn` wrapped to run once after a burst of calls: Blockly fires a batch of change events (a
- * whole load's) in one go, and the code of the last state is the only one shown.
- */
-function afterBurst(fn: () => void): () => void {
-  let queued = false;
-  return () => {
-    if (queued) return;
-    queued = true;
-    queueMicrotask(() => {
-      queued = false;
-      fn();
-    });
-  };
-}
-
 /** The generated code, or the previous one when this change cannot be generated. */
 function regenerate(space: { getCode(): string }, previous: string): string {
   const start = performance.now();
@@ -78,13 +64,13 @@ function regenerate(space: { getCode(): string }, previous: string): string {
 type Props = RootState;
 
 interface State {
-  arduinoCode: string;
-  pythonCode: string;
   menuAt: { x: number; y: number } | null;
 }
 
 export class Com extends Component<Props, State> {
-  override state: State = { arduinoCode: '', pythonCode: '', menuAt: null };
+  override state: State = { menuAt: null };
+  /** The generated codes go straight to the panel: a new code redraws no component. */
+  private readonly _generated = new GeneratedCode();
   private readonly _layers: Record<Pattern, RefObject<HTMLDivElement | null>> = {
     '1': createRef(),
     '2': createRef(),
@@ -101,6 +87,9 @@ export class Com extends Component<Props, State> {
   private _pythonEditor?: EditorView;
   private _focusedEditor?: EditorView;
   private _setEditorText?: typeof setEditorText;
+  /** Both workspaces exist, so the editors may follow. */
+  private _layersReady = false;
+  private _editorsLoading?: Promise<void>;
 
   /**
    * Re-measures a workspace whenever the room of its layer changes (the log pane, the code
@@ -149,21 +138,20 @@ export class Com extends Component<Props, State> {
     shared.arduinoSpace = arduinoSpace;
     arduinoSpace.resize();
     this._sizes.observe(arduinoSpace.workspace.getInjectionDiv());
-    const refresh = afterBurst(() =>
-      this.setState((s) => ({ arduinoCode: regenerate(arduinoSpace, s.arduinoCode) })),
-    );
+    const generated = this._generated;
     arduinoSpace.workspace.addChangeListener((event) => {
-      if (event.type === Blockly.Events.CLICK) {
-        const click = event as Blockly.Events.Click;
-        const block =
-          click.targetType === 'block' && click.blockId
-            ? arduinoSpace.workspace.getBlockById(click.blockId)
-            : null;
-        if (block?.type === 'upload') shared.run?.();
-      }
-      refresh();
+      if (event.type !== Blockly.Events.CLICK) return;
+      const click = event as Blockly.Events.Click;
+      const block =
+        click.targetType === 'block' && click.blockId
+          ? arduinoSpace.workspace.getBlockById(click.blockId)
+          : null;
+      if (block?.type === 'upload') shared.run?.();
     });
-    this.setState({ arduinoCode: regenerate(arduinoSpace, '') });
+    refreshOnChange(arduinoSpace.workspace, () =>
+      generated.set('arduino', regenerate(arduinoSpace, generated.get('arduino'))),
+    );
+    generated.set('arduino', regenerate(arduinoSpace, ''));
   }
 
   private _createPythonSpace(): void {
@@ -173,36 +161,42 @@ export class Com extends Component<Props, State> {
     shared.pythonSpace = pythonSpace;
     pythonSpace.resize();
     this._sizes.observe(pythonSpace.workspace.getInjectionDiv());
-    pythonSpace.workspace.addChangeListener(
-      afterBurst(() =>
-        this.setState((s) => ({ pythonCode: regenerate(pythonSpace, s.pythonCode) })),
-      ),
+    const generated = this._generated;
+    refreshOnChange(pythonSpace.workspace, () =>
+      generated.set('python', regenerate(pythonSpace, generated.get('python'))),
     );
-    this.setState({ pythonCode: regenerate(pythonSpace, '') });
+    generated.set('python', regenerate(pythonSpace, ''));
   }
 
-  /** The pattern-3 workspace when pattern 1 is on top, and the two text editors, loaded apart. */
+  /** The pattern-3 workspace when pattern 1 is on top; the text editors once a text pattern shows. */
   private _createHiddenLayers(): void {
     if (!shared.pythonSpace) this._createPythonSpace();
     spacesPublished();
-    void Promise.all([import('./editors'), loadCodeView()]).then(
-      ([{ createEditor, setEditorText }]) => {
-        this._setEditorText = setEditorText;
-        this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
-          shared.arduinoCode = text;
-          this._arduinoText = text;
-        });
-        this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
-          shared.pythonCode = text;
-          this._pythonText = text;
-        });
-        // a handle written before the editors existed
-        this._takeOver();
-      },
-    );
+    this._layersReady = true;
+    this._createEditorsInSight();
+  }
+
+  /** The editors, with CodeMirror and its languages, load when a text pattern first comes on top. */
+  private _createEditorsInSight(): void {
+    const { pattern } = this.props.codeSpace;
+    if (this._editorsLoading || !this._layersReady || (pattern !== '2' && pattern !== '4')) return;
+    this._editorsLoading = import('./editors').then(({ createEditor, setEditorText }) => {
+      this._setEditorText = setEditorText;
+      this._arduinoEditor = createEditor(this._layers['2'].current!, 'c', (text) => {
+        shared.arduinoCode = text;
+        this._arduinoText = text;
+      });
+      this._pythonEditor = createEditor(this._layers['4'].current!, 'python', (text) => {
+        shared.pythonCode = text;
+        this._pythonText = text;
+      });
+      // a handle written before the editors existed
+      this._takeOver();
+    });
   }
 
   override componentDidUpdate(): void {
+    this._createEditorsInSight();
     this._takeOver();
   }
 
@@ -252,7 +246,7 @@ export class Com extends Component<Props, State> {
             />
           ))}
         </div>
-        <CodePanel arduinoCode={this.state.arduinoCode} pythonCode={this.state.pythonCode} />
+        <CodePanel generated={this._generated} />
         <ContextMenu
           at={this.state.menuAt}
           items={[

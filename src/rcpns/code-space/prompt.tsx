@@ -1,7 +1,10 @@
 // The block editor's text prompt as a modal dialog of the window.
-import { Input, Modal } from 'antd';
 import * as Blockly from 'blockly';
 import { Component } from 'react';
+import { lazyUntilOpen } from '../lazyUntilOpen';
+
+// The modal loads with the first question: the first screen draws none.
+const PromptDialog = lazyUntilOpen(() => import('./PromptDialog').then((m) => m.PromptDialog));
 
 type Answer = (text: string | null) => void;
 
@@ -10,12 +13,6 @@ interface Request {
   value: string;
   answer: Answer;
 }
-
-/** Above every other dialog of the window. */
-export const PROMPT_Z_INDEX = 3000;
-
-const OK_TEXT = '确定';
-const CANCEL_TEXT = '取消';
 
 let show: ((r: Request) => void) | null = null;
 
@@ -51,26 +48,14 @@ export class TextPrompt extends Component<object, State> {
   override render() {
     const { request } = this.state;
     return (
-      <Modal
+      <PromptDialog
         open={request !== null}
-        title=""
-        zIndex={PROMPT_Z_INDEX}
-        okText={OK_TEXT}
-        cancelText={CANCEL_TEXT}
-        destroyOnHidden
+        message={request?.message ?? ''}
+        value={request?.value ?? ''}
+        onChange={(value) => request && this.setState({ request: { ...request, value } })}
         onOk={() => this._close(request?.value ?? '')}
         onCancel={() => this._close(null)}
-      >
-        <p className="orvane-prompt-message">{request?.message}</p>
-        <Input
-          autoFocus
-          value={request?.value ?? ''}
-          onChange={(e) =>
-            request && this.setState({ request: { ...request, value: e.target.value } })
-          }
-          onPressEnter={() => this._close(request?.value ?? '')}
-        />
-      </Modal>
+      />
     );
   }
 }

@@ -1,16 +1,7 @@
 // The header menu: account block, log switch, the Python pattern choice, help and about; keeps the title.
-import { MenuUnfoldOutlined, UserOutlined } from '@ant-design/icons';
-import {
-  Avatar,
-  Button,
-  ConfigProvider,
-  Popover,
-  Radio,
-  type RadioChangeEvent,
-  Switch,
-  Typography,
-} from 'antd';
-import { Component } from 'react';
+import { MenuUnfoldOutlined } from '@ant-design/icons';
+import { Popover, type RadioChangeEvent } from 'antd';
+import { Component, lazy, Suspense } from 'react';
 import { connect } from 'react-redux';
 import { removeToken } from '../../lib/token';
 import { platform } from '../../platform';
@@ -24,16 +15,15 @@ import {
   type Pattern,
   type RootState,
 } from '../../store';
-import { FaultBoundary } from '../fault-boundary';
-import Login from '../login';
-import {
-  MENU_TEXTS,
-  OTHER_PATTERN_NAME,
-  PATTERN_CHOICES,
-  PATTERN_NAMES,
-  TITLE_PREFIX,
-} from './texts';
+import { MENU_TEXTS, OTHER_PATTERN_NAME, PATTERN_NAMES, TITLE_PREFIX } from './texts';
+import { preloadLater } from '../lazyUntilOpen';
 import './menu.css';
+
+// The panel, with the account dialogs, loads after the first screen or when the menu first
+// opens: the first screen shows only the anchor.
+const loadPanel = () => import('./MenuPanel');
+preloadLater(loadPanel);
+const MenuPanel = lazy(loadPanel);
 
 type Props = RootState & { dispatch: AppDispatch };
 /** Whether the panel is out: the kit's hover state, held here only so a dialog can put it away. */
@@ -102,53 +92,19 @@ export class HeaderPopoverMenu extends Component<Props, PanelState> {
   private _panel() {
     const { auth, loger, codeSpace } = this.props;
     return (
-      // Button texts stand exactly as written, without the kit's space between two characters.
-      <ConfigProvider button={{ autoInsertSpace: false }}>
-        <div className="orvane-menu-panel">
-          <div className="orvane-menu-account">
-            {auth.user ? (
-              <>
-                <Avatar size="large" icon={<UserOutlined />} />
-                {/* A long name is cut short; the whole of it shows under the pointer. */}
-                <Typography.Text
-                  className="orvane-menu-user"
-                  ellipsis={{ tooltip: auth.user.loginName }}
-                >
-                  {auth.user.loginName}
-                </Typography.Text>
-                <Button size="small" color="gold" variant="outlined" onClick={this._logout}>
-                  {MENU_TEXTS.logout}
-                </Button>
-              </>
-            ) : (
-              // A dialog sits under the pointer, so the panel would otherwise stay out above it.
-              <FaultBoundary name="account dialogs">
-                <Login onOpenDialog={this._closePanel} />
-              </FaultBoundary>
-            )}
-          </div>
-          <div className="orvane-menu-line">
-            {MENU_TEXTS.log}
-            <Switch checked={loger.visible} onChange={this._visibleLoger} />
-          </div>
-          <div className="orvane-menu-line orvane-menu-spaced">
-            {MENU_TEXTS.mode}
-            <Radio.Group value={codeSpace.pattern} onChange={this._choosePattern}>
-              {PATTERN_CHOICES.map((c) => (
-                <Radio.Button key={c.value} value={c.value}>
-                  {c.label}
-                </Radio.Button>
-              ))}
-            </Radio.Group>
-          </div>
-          <Button className="orvane-menu-spaced" type="dashed" block onClick={this._help}>
-            {MENU_TEXTS.help}
-          </Button>
-          <Button className="orvane-menu-spaced" type="dashed" block onClick={this._about}>
-            {MENU_TEXTS.about}
-          </Button>
-        </div>
-      </ConfigProvider>
+      <Suspense fallback={null}>
+        <MenuPanel
+          user={auth.user}
+          logVisible={loger.visible}
+          pattern={codeSpace.pattern}
+          onLogout={this._logout}
+          onToggleLog={this._visibleLoger}
+          onChoosePattern={this._choosePattern}
+          onHelp={this._help}
+          onAbout={this._about}
+          onOpenDialog={this._closePanel}
+        />
+      </Suspense>
     );
   }
 

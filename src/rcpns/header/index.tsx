@@ -51,16 +51,27 @@ import {
   setRaspberry,
   setRunOnBootStatus,
 } from './connection';
-import { BoardDialog } from './dialogs/BoardDialog';
-import { ControllerDialog } from './dialogs/ControllerDialog';
-import { ProgramDrawer } from './dialogs/ProgramDrawer';
-import { SaveToServerDialog } from './dialogs/SaveToServerDialog';
-import { SettingsView } from './dialogs/SettingsView';
 import * as files from './files';
 import { buildArduinoBinToBoard, killPython, run, type RunContext } from './run';
 import * as serverStore from './serverStore';
 import { CONNECTION_TEXTS, FILE_TEXTS, HEADER_TEXTS, RUN_TEXTS, SERVER_TEXTS } from './texts';
+import { lazyUntilOpen } from '../lazyUntilOpen';
 import './header.css';
+
+// The dialogs and the drawer load at their first opening: the first screen draws none of them.
+const BoardDialog = lazyUntilOpen(() => import('./dialogs/BoardDialog').then((m) => m.BoardDialog));
+const ControllerDialog = lazyUntilOpen(() =>
+  import('./dialogs/ControllerDialog').then((m) => m.ControllerDialog),
+);
+const ProgramDrawer = lazyUntilOpen(() =>
+  import('./dialogs/ProgramDrawer').then((m) => m.ProgramDrawer),
+);
+const SaveToServerDialog = lazyUntilOpen(() =>
+  import('./dialogs/SaveToServerDialog').then((m) => m.SaveToServerDialog),
+);
+const SettingsView = lazyUntilOpen(() =>
+  import('./dialogs/SettingsView').then((m) => m.SettingsView),
+);
 
 // Transient messages appear below the bar, so they never cover its controls.
 message.config({ top: 52 });
