@@ -63,7 +63,12 @@ function words(regexp: RegExp, nodes: readonly string[], colour: Colour): Extens
         this.decorations = decorator.createDeco(view);
       }
       update(update: ViewUpdate) {
-        this.decorations = decorator.updateDeco(update, this.decorations);
+        // A match is judged by the syntax tree, which the parser may complete only later (on a
+        // busy machine, after the text was drawn): judge the lines in sight again when it grows.
+        this.decorations =
+          syntaxTree(update.startState) === syntaxTree(update.state)
+            ? decorator.updateDeco(update, this.decorations)
+            : decorator.createDeco(update.view);
       }
     },
     { decorations: (v) => v.decorations },
