@@ -104,6 +104,7 @@ describe('the panel follows the blocks', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(n));
       const scroller = page.locator('.orvane-code-panel-view');
       for (const [, move] of MOVES) {
@@ -146,6 +147,7 @@ describe('a load changes the panel once', () => {
       await withWindow(async ({ page }) => {
         await dispatch(page, { type: 'code-space/updatePattern', pattern });
         await page.getByLabel('生成的代码', { exact: true }).click();
+        await page.locator('.orvane-code-panel-view .cm-content').waitFor();
         const panelUpdates = () =>
           page.evaluate(() => performance.getEntriesByName('orvane:panel').length);
         const empty = await generated(page, space);
@@ -186,6 +188,7 @@ describe('the panel follows changes made by hand', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(3));
       await shows(page);
       const stacked = await panelText(page);
@@ -276,6 +279,7 @@ describe('the panel colours the code', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(3));
       const cases: [string, string, string, boolean?][] = [
         ['#include "Module_library_write.h"', '#', TITLE],
@@ -305,6 +309,7 @@ describe('the panel colours the code', () => {
     await withWindow(async ({ page }) => {
       await inSpace(page, 'pythonSpace', (s, xml) => s.load(xml), fixture);
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       const cases: [string, string, string, boolean?][] = [
         ['#!/usr/bin/env python3', '#!', COMMENT, true],
         ['import tavmir', 'tavmir', PLAIN],
@@ -328,6 +333,7 @@ describe('the panel colours the code', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(400));
       const view = page.locator('.orvane-code-panel-view');
       await view.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
@@ -354,6 +360,7 @@ describe('the panel as a text', () => {
     await withWindow(async ({ page }) => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       await inSpace(page, 'arduinoSpace', (s, xml) => s.load(xml), waits(3));
       const panel = page.locator('.orvane-code-panel');
       const lines = page.locator('.orvane-code-panel-view .cm-line');
@@ -400,6 +407,7 @@ describe('the workspaces follow the room the panel and the log pane leave', () =
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       const [width0, height0] = await followed(page);
       await page.getByLabel('生成的代码', { exact: true }).click();
+      await page.locator('.orvane-code-panel-view .cm-content').waitFor();
       expect(await followed(page)).toEqual([width0 - 500, height0]);
       const strip = (await page.locator('.orvane-code-panel-strip').boundingBox())!;
       await drag(page, { x: strip.x + 2, y: strip.y + 100 }, { x: 1024 - 300, y: strip.y + 100 });

@@ -451,6 +451,8 @@ describe('right-click menus', () => {
     await withWindow(async ({ page }) => {
       await page.getByLabel('生成的代码', { exact: true }).click();
       const view = page.locator('.orvane-code-panel-view');
+      // the panel's text view loads with its first opening
+      await view.locator('.cm-content').waitFor();
       const spacing = await view.evaluate((v) =>
         [v, v.firstElementChild!].map((e) => getComputedStyle(e).padding),
       );
