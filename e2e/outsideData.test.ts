@@ -1,7 +1,7 @@
 // Odd data from outside in real Chromium: web-service replies, the stored state, controller reports, and faults while drawing.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { LibraryList } from '../src/lib/payloads';
+import type { LibraryList } from '../src/lib/reports';
 import { FAILURE_TEXTS } from '../src/lib/replies';
 import { FAULT_TEXTS } from '../src/rcpns/fault-boundary';
 import { CONNECTION_TEXTS, SERVER_TEXTS } from '../src/rcpns/header/texts';
