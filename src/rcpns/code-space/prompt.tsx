@@ -2,6 +2,7 @@
 import { Input, Modal } from 'antd';
 import * as Blockly from 'blockly';
 import { Component } from 'react';
+import { FaultBoundary } from '../fault-boundary';
 
 type Answer = (text: string | null) => void;
 
@@ -31,7 +32,7 @@ interface State {
   request: Request | null;
 }
 
-export class TextPrompt extends Component<object, State> {
+class PromptDialog extends Component<object, State> {
   override state: State = { request: null };
 
   override componentDidMount(): void {
@@ -40,6 +41,8 @@ export class TextPrompt extends Component<object, State> {
 
   override componentWillUnmount(): void {
     show = null;
+    // a question still open (the dialog failed while drawn) is answered as cancelled
+    this.state.request?.answer(null);
   }
 
   private _close(text: string | null): void {
@@ -73,4 +76,13 @@ export class TextPrompt extends Component<object, State> {
       </Modal>
     );
   }
+}
+
+/** The prompt behind its own net: a fault while it draws leaves the code space. */
+export function TextPrompt() {
+  return (
+    <FaultBoundary name="text prompt">
+      <PromptDialog />
+    </FaultBoundary>
+  );
 }
