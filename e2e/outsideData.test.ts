@@ -421,7 +421,7 @@ describe('a fault while drawing one part', () => {
   });
 });
 
-/** Rows a window of their own: a dialog left mounted when closed would draw the other's fault too. */
+/** Rows with a window each: a dialog left mounted when closed would draw the other's fault too. */
 const DEVICE_DIALOGS = [
   {
     part: 'board dialog',
@@ -463,7 +463,9 @@ describe('a fault no part catches', () => {
       await faultOf(page, 'window').waitFor();
       expect(await faultOf(page, 'window').innerText()).toBe(FAULT_TEXTS.fault);
       expect(await page.locator('.orvane-main').count()).toBe(0);
-      expect(logged.some((l) => l.startsWith('render fault in window:'))).toBe(true);
+      await expect
+        .poll(() => logged.some((l) => l.startsWith('render fault in window:')))
+        .toBe(true);
       // the workspaces are gone from the page but not disposed: their programs are still held
       expect([await xmlOf(page, 'arduinoSpace'), await xmlOf(page, 'pythonSpace')]).toEqual(
         programs,
