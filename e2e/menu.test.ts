@@ -312,6 +312,28 @@ describe('account dialogs', () => {
       expect(await login.isVisible()).toBe(true);
     });
   });
+
+  it('name the birthday calendar’s weekdays, months and today in Chinese', async () => {
+    await withWindow(async ({ page }) => {
+      const login = await openLoginDialog(page);
+      await login.getByRole('button', { name: '注册' }).click();
+      const reg = registerDialog(page);
+      await field(reg, '生日：').click();
+      const calendar = page.locator('.ant-picker-dropdown:visible');
+      await calendar.waitFor();
+      expect(await calendar.locator('.ant-picker-content thead th').allInnerTexts()).toEqual([
+        '一',
+        '二',
+        '三',
+        '四',
+        '五',
+        '六',
+        '日',
+      ]);
+      expect(await calendar.locator('.ant-picker-month-btn').innerText()).toMatch(/^\d{1,2}月$/);
+      expect(await calendar.getByText('今天', { exact: true }).isVisible()).toBe(true);
+    });
+  });
 });
 
 describe('menu panel', () => {
@@ -328,6 +350,31 @@ describe('menu panel', () => {
       const box = (await container.boundingBox())!;
       expect(box.x + box.width).toBeCloseTo(anchor.x + anchor.width, 0);
       expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height);
+    });
+  });
+
+  it('cuts a long Latin user name within its width and shows it whole under the pointer', async () => {
+    await withWindow(async ({ page }) => {
+      const name = 'Maximilian-Alexander-Wolfgang-Schoenberger-Lindqvist-Smith-X';
+      expect(name).toHaveLength(60);
+      await dispatch(page, { type: 'AUTHUPDATE', user: { userId: '2', loginName: name } });
+      const panel = await openMenu(page);
+      const container = panel.locator(
+        'xpath=ancestor::*[contains(@class, "ant-popover-container")]',
+      );
+      await expect.poll(async () => (await container.boundingBox())?.width).toBe(374);
+      const user = panel.locator('.orvane-menu-user');
+      const { scrollWidth, clientWidth } = await user.evaluate((el) => ({
+        scrollWidth: el.scrollWidth,
+        clientWidth: el.clientWidth,
+      }));
+      expect(scrollWidth).toBeGreaterThan(clientWidth);
+      const [outer, inner] = [(await container.boundingBox())!, (await user.boundingBox())!];
+      expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+
+      await user.hover();
+      await expect.poll(() => page.locator('.ant-tooltip:visible').allInnerTexts()).toEqual([name]);
     });
   });
 });

@@ -1,7 +1,7 @@
 // Odd data from outside in real Chromium: web-service replies, the stored state, controller reports, and faults while drawing.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { LibraryList } from '../src/lib/payloads';
+import type { LibraryList } from '../src/lib/reports';
 import { FAILURE_TEXTS } from '../src/lib/replies';
 import { FAULT_TEXTS } from '../src/rcpns/fault-boundary';
 import { CONNECTION_TEXTS, SERVER_TEXTS } from '../src/rcpns/header/texts';
@@ -164,6 +164,21 @@ describe('web-service replies of another shape', () => {
         .click();
       await expect.poll(() => alerts).toEqual([FAILURE_TEXTS['/program/delete']]);
       expect(await page.locator('.orvane-program-name').allInnerTexts()).toEqual(['巡线', '电机']);
+
+      // two rows of one id both show, and neither is dropped or left behind when the order changes
+      for (const rows of [
+        [row(1, '巡线'), row(1, '巡线二'), row(3, '电机')],
+        [row(3, '电机'), row(1, '巡线'), row(1, '巡线二')],
+      ]) {
+        await page.locator('.orvane-program-drawer .ant-drawer-close').click();
+        await page.locator('.orvane-program-drawer').waitFor({ state: 'hidden' });
+        const body = JSON.stringify({ code: 0, data: { userProgramList: rows } });
+        await replaceNextReply(w, '/program/getUserProgramList', body);
+        await page.getByRole('button', { name: SERVER_TEXTS.programList, exact: true }).click();
+        await expect
+          .poll(() => page.locator('.orvane-program-name').allInnerTexts())
+          .toEqual(rows.map((r) => r.userProgramName));
+      }
       await intact();
     });
   });
@@ -288,6 +303,49 @@ function inject(page: Page, fault: Fault): Promise<void> {
   }, fault);
 }
 
+/**
+ * Makes the component that holds `marker` (a method, or a field of its state) throw when it
+ * next draws: for parts that draw nothing from outside. It is looked for among the
+ * ancestors of the element at `selector`, then among its descendants.
+ */
+function breakComponent(page: Page, selector: string, marker: string): Promise<void> {
+  return page.evaluate(
+    ([selector, marker]) => {
+      interface Fiber {
+        stateNode: unknown;
+        return: Fiber | null;
+        child: Fiber | null;
+        sibling: Fiber | null;
+      }
+      type Instance = { state?: object; render(): unknown; forceUpdate(): void };
+      const el = document.querySelector(selector) as unknown as Record<string, Fiber>;
+      const start = el[Object.keys(el).find((k) => k.startsWith('__reactFiber$'))!];
+      const holds = (f: Fiber) => {
+        const node = f.stateNode as Instance | null;
+        if (!node || typeof node.forceUpdate !== 'function') return false;
+        const own = node as unknown as Record<string, unknown>;
+        return typeof own[marker] === 'function' || (!!node.state && marker in node.state);
+      };
+      let found: Fiber | null = null;
+      for (let f: Fiber | null = start; f && !found; f = f.return) if (holds(f)) found = f;
+      const below: (Fiber | null)[] = [start.child];
+      while (!found && below.length) {
+        const f = below.pop();
+        if (!f) continue;
+        if (holds(f)) found = f;
+        else below.push(f.sibling, f.child);
+      }
+      if (!found) throw new Error(`no component with ${marker} at ${selector}`);
+      const part = found.stateNode as Instance;
+      part.render = () => {
+        throw new Error('cannot draw');
+      };
+      part.forceUpdate();
+    },
+    [selector, marker] as const,
+  );
+}
+
 const setHeader = (page: Page, patch: Record<string, unknown>) =>
   page.evaluate((p) => {
     (window as never as { orvaneHeader: { setState(p: unknown): void } }).orvaneHeader.setState(p);
@@ -328,6 +386,16 @@ describe('a fault while drawing one part', () => {
       await faultOf(page, 'header menu').click();
       await openMenu(page);
 
+      await breakComponent(page, '.orvane-menu-account button', '_openLogin');
+      await faulted('account dialogs');
+      await faultOf(page, 'account dialogs').click();
+      await (await openMenu(page)).getByRole('button', { name: '登录/注册' }).waitFor();
+
+      await breakComponent(page, '.orvane-code-space', 'request');
+      await faulted('text prompt');
+      await faultOf(page, 'text prompt').click();
+      await faultOf(page, 'text prompt').waitFor({ state: 'detached' });
+
       await inject(page, 'logLine');
       await faulted('log pane');
       await dispatch(page, { type: 'loger/clear' });
@@ -349,6 +417,59 @@ describe('a fault while drawing one part', () => {
       );
       expect(await faults.count()).toBe(0);
       await intact();
+    });
+  });
+});
+
+/** Rows with a window each: a dialog left mounted when closed would draw the other's fault too. */
+const DEVICE_DIALOGS = [
+  {
+    part: 'board dialog',
+    fault: { connectTavmirVisible: true, bleList: [null] },
+    reset: { connectTavmirVisible: false, bleList: [] },
+  },
+  {
+    part: 'controller dialog',
+    fault: { connectRaspberryVisible: true, bleList: [null] },
+    reset: { connectRaspberryVisible: false, bleList: [] },
+  },
+];
+
+describe('a fault while drawing a device dialog', () => {
+  it.each(DEVICE_DIALOGS)('$part: the fault line, the programs stay', async (row) => {
+    await suite.withWindow(async ({ page }) => {
+      const intact = await withPrograms(page);
+      await setHeader(page, row.fault);
+      await faultOf(page, row.part).waitFor();
+      expect(await faultOf(page, row.part).innerText()).toBe(FAULT_TEXTS.fault);
+      expect(await page.locator('[role="alert"]').count()).toBe(1);
+      await intact();
+      await setHeader(page, row.reset);
+      await faultOf(page, row.part).waitFor({ state: 'detached' });
+      await intact();
+    });
+  });
+});
+
+describe('a fault no part catches', () => {
+  it('the whole window shows the fault line and logs it', async () => {
+    await suite.withWindow(async ({ page }) => {
+      await withPrograms(page);
+      const programs = [await xmlOf(page, 'arduinoSpace'), await xmlOf(page, 'pythonSpace')];
+      const logged: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && logged.push(m.text())));
+      // the header has no net of its own
+      await breakComponent(page, '.orvane-header', '_openProgramList');
+      await faultOf(page, 'window').waitFor();
+      expect(await faultOf(page, 'window').innerText()).toBe(FAULT_TEXTS.fault);
+      expect(await page.locator('.orvane-main').count()).toBe(0);
+      await expect
+        .poll(() => logged.some((l) => l.startsWith('render fault in window:')))
+        .toBe(true);
+      // the workspaces are gone from the page but not disposed: their programs are still held
+      expect([await xmlOf(page, 'arduinoSpace'), await xmlOf(page, 'pythonSpace')]).toEqual(
+        programs,
+      );
     });
   });
 });

@@ -5,12 +5,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as P from '../../src/lib/bleprotocol';
-import type {
-  ConnectWifiRequest,
-  LibraryList,
-  WifiNetwork,
-  WifiStatus,
-} from '../../src/lib/payloads';
+import type { ConnectWifiRequest } from '../../src/lib/payloads';
+import type { LibraryList, WifiNetwork, WifiStatus } from '../../src/lib/reports';
 import { TAVMIR_DIR } from './python/run';
 
 /** What a GATT characteristic of a simulated device does with writes and subscriptions. */

@@ -1,19 +1,27 @@
 // In-memory accounts of the web-service peer: scrypt-hashed passwords and expiring log-in tokens.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { UserRecord } from '../../src/lib/fetchTool';
+import type { Endpoints } from '../../src/lib/fetchTool';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
 
+/** The fields of a registration or a password reset, as the window sends them. */
+type AccountDetails = Endpoints['/user/register/pc']['request'];
+
+/** A user as the peer keeps and sends it: the registration's fields and an id. */
+export interface PeerUser extends Omit<AccountDetails, 'password'> {
+  userId: string;
+}
+
 interface Account {
-  user: UserRecord;
+  user: PeerUser;
   salt: Buffer;
   hash: Buffer;
 }
 
 interface Session {
-  user: UserRecord;
+  user: PeerUser;
   expires: number;
 }
 
@@ -31,14 +39,14 @@ export class Accounts {
   ) {}
 
   /** Creates an account; false when the name is taken. */
-  async register(details: Omit<UserRecord, 'userId'> & { password: string }): Promise<boolean> {
+  async register(details: AccountDetails): Promise<boolean> {
     if (this.byName.has(details.loginName)) return false;
     const salt = randomBytes(16);
     const hash = await scryptAsync(details.password, salt, KEY_LENGTH);
     // Checked again: another registration of the name may have finished meanwhile.
     if (this.byName.has(details.loginName)) return false;
     const { password: _password, ...fields } = details;
-    const user: UserRecord = { userId: String(this.nextId++), ...fields };
+    const user: PeerUser = { userId: String(this.nextId++), ...fields };
     this.byName.set(user.loginName, { user, salt, hash });
     return true;
   }
@@ -47,7 +55,7 @@ export class Accounts {
   async logIn(
     loginName: string,
     password: string,
-  ): Promise<{ user: UserRecord; token: string } | undefined> {
+  ): Promise<{ user: PeerUser; token: string } | undefined> {
     const account = this.byName.get(loginName);
     // An unknown name still costs one hash, so timing does not tell which names exist.
     const salt = account?.salt ?? randomBytes(16);
@@ -59,9 +67,7 @@ export class Accounts {
   }
 
   /** Sets a new password when school and birthday match the account; false otherwise. */
-  async resetPassword(
-    details: Omit<UserRecord, 'userId'> & { password: string },
-  ): Promise<boolean> {
+  async resetPassword(details: AccountDetails): Promise<boolean> {
     const account = this.byName.get(details.loginName);
     if (
       !account ||
@@ -75,7 +81,7 @@ export class Accounts {
   }
 
   /** The user a token belongs to, or undefined for an unknown or expired token. */
-  userOf(token: string | undefined): UserRecord | undefined {
+  userOf(token: string | undefined): PeerUser | undefined {
     if (!token) return undefined;
     const key = digest(token);
     const session = this.sessions.get(key);

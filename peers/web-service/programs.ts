@@ -1,16 +1,18 @@
 // In-memory per-user program store of the web-service peer.
-import type { UserProgramId, UserProgramRow } from '../../src/lib/payloads';
+import type { UserProgramId, UserProgramRow } from '../../src/lib/replies';
 
 type Fields = Pick<UserProgramRow, 'userProgramName' | 'userProgramCode'>;
+/** A row as the peer stores and lists it: what the window reads, and the pattern number it was sent. */
+type StoredRow = UserProgramRow & { userProgramModal: number };
 
 export class Programs {
-  private rows = new Map<UserProgramId, { owner: string; row: UserProgramRow }>();
+  private rows = new Map<UserProgramId, { owner: string; row: StoredRow }>();
   private nextId = 1;
 
   constructor(private readonly now: () => number) {}
 
   /** The owner's programs, last saved first. */
-  list(owner: string): UserProgramRow[] {
+  list(owner: string): StoredRow[] {
     return [...this.rows.values()]
       .filter((r) => r.owner === owner)
       .map((r) => ({ ...r.row }))

@@ -1,11 +1,11 @@
 // The endpoints of the web-service peer: one handler per path, taking the parsed request.
-import type { EndpointPath, UserRecord, WebServiceReply } from '../../src/lib/fetchTool';
-import type { UserProgramId } from '../../src/lib/payloads';
-import type { Accounts } from './accounts';
+import type { EndpointPath } from '../../src/lib/fetchTool';
+import type { ReplyBody, UserProgramId } from '../../src/lib/replies';
+import type { Accounts, PeerUser } from './accounts';
 import type { Programs } from './programs';
 
 export interface Outcome {
-  reply: WebServiceReply;
+  reply: ReplyBody;
   /** A token to hand out in the reply's `token` header. */
   token?: string;
 }
@@ -59,7 +59,7 @@ export function isBirthday(text: string): boolean {
 
 /** Wraps a handler that needs a logged-in user; unknown or expired tokens get -33. */
 const signedIn =
-  (handler: (ctx: Context, user: UserRecord) => Outcome): Handler =>
+  (handler: (ctx: Context, user: PeerUser) => Outcome): Handler =>
   (ctx) => {
     const user = ctx.accounts.userOf(ctx.token);
     return user ? handler(ctx, user) : EXPIRED;

@@ -1,24 +1,14 @@
 // The window's one way to the web service: JSON POSTs carrying the log-in token, with cookies.
 import { getSettings } from '../settings';
-import type { UserProgramId, UserProgramRow } from './payloads';
-import { EXPIRED_CODE, parseReply, type ParsedReply, replyCode, type ReplyData } from './replies';
+import {
+  EXPIRED_CODE,
+  parseReply,
+  type ParsedReply,
+  replyCode,
+  type ReplyData,
+  type UserProgramId,
+} from './replies';
 import { readToken, removeToken, writeToken } from './token';
-
-/** The reply body of every endpoint, as the service sends it. */
-export interface WebServiceReply<D = unknown> {
-  /** 0 success, -33 the log-in has expired, anything else a failure. */
-  code: number;
-  msg?: string;
-  data?: D;
-}
-
-/** The web service's user object; only `loginName` is read by the window. */
-export interface UserRecord {
-  userId: string;
-  loginName: string;
-  userSchool: string;
-  userBirthday: string;
-}
 
 interface Account {
   loginName: string;
@@ -29,28 +19,22 @@ interface Account {
 
 type NoFields = Record<string, never>;
 
-/** Every endpoint with its request object and the `data` of its reply as the service sends it. */
+/** Every endpoint with its request object; what each reply carries is read in `./replies`. */
 export interface Endpoints {
   '/user/login/pc': {
     /** A value the user never typed is left out. */
     request: Partial<Pick<Account, 'loginName' | 'password'>>;
-    data: { user: UserRecord };
   };
-  '/user/register/pc': { request: Account; data: NoFields };
-  '/user/updatepass/pc': { request: Account; data: NoFields };
-  '/user/getUser': { request: NoFields; data: { user: UserRecord } };
-  '/program/getUserProgramList': {
-    request: NoFields;
-    data: { userProgramList: UserProgramRow[]; pagination: { total: number } };
-  };
-  '/program/delete': { request: { userProgramId: UserProgramId }; data: NoFields };
+  '/user/register/pc': { request: Account };
+  '/user/updatepass/pc': { request: Account };
+  '/user/getUser': { request: NoFields };
+  '/program/getUserProgramList': { request: NoFields };
+  '/program/delete': { request: { userProgramId: UserProgramId } };
   '/program/update': {
     request: { userProgramId: UserProgramId; userProgramCode: string; userProgramName: string };
-    data: NoFields;
   };
   '/program/save': {
     request: { userProgramCode: string; userProgramName: string; userProgramModal: 5 };
-    data: { insertId: UserProgramId };
   };
 }
 export type EndpointPath = keyof Endpoints;

@@ -73,6 +73,8 @@ const EnvelopeSchema = v.object({
   msg: v.pipe(v.optional(v.unknown()), v.transform(shownMsg)),
   data: v.optional(v.unknown()),
 });
+/** A reply body as the service writes it (the web-service peer builds its replies as these). */
+export type ReplyBody = v.InferInput<typeof EnvelopeSchema>;
 
 /** 0 success, -33 the log-in has expired, anything else a failure. */
 export const SUCCESS_CODE = 0;

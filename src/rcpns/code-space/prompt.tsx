@@ -1,6 +1,7 @@
 // The block editor's text prompt as a modal dialog of the window.
 import * as Blockly from 'blockly';
 import { Component } from 'react';
+import { FaultBoundary } from '../fault-boundary';
 import { lazyUntilOpen } from '../lazyUntilOpen';
 
 // The modal loads with the first question: the first screen draws none.
@@ -28,7 +29,7 @@ interface State {
   request: Request | null;
 }
 
-export class TextPrompt extends Component<object, State> {
+class PromptHost extends Component<object, State> {
   override state: State = { request: null };
 
   override componentDidMount(): void {
@@ -37,6 +38,8 @@ export class TextPrompt extends Component<object, State> {
 
   override componentWillUnmount(): void {
     show = null;
+    // a question still open (the dialog failed while drawn) is answered as cancelled
+    this.state.request?.answer(null);
   }
 
   private _close(text: string | null): void {
@@ -58,4 +61,13 @@ export class TextPrompt extends Component<object, State> {
       />
     );
   }
+}
+
+/** The prompt behind its own net: a fault while it draws leaves the code space. */
+export function TextPrompt() {
+  return (
+    <FaultBoundary name="text prompt">
+      <PromptHost />
+    </FaultBoundary>
+  );
 }

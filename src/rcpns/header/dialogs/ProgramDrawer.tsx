@@ -21,11 +21,24 @@ function shownTime(updateTime: string): string {
   return Number.isNaN(ms) ? String(updateTime ?? '') : formatLocalTime(ms);
 }
 
+/**
+ * Two rows may carry one id: each is keyed by its id and how many rows of that id come
+ * before it, so none is dropped and a row keeps its key when others move.
+ */
+function rowKeys(rows: UserProgramRow[]): string[] {
+  const seen = new Map<UserProgramId, number>();
+  return rows.map(({ userProgramId: id }) => {
+    const before = seen.get(id) ?? 0;
+    seen.set(id, before + 1);
+    return `${id}#${before}`;
+  });
+}
+
 export class ProgramDrawer extends Component<Props> {
-  private _row(row: UserProgramRow) {
+  private _row(row: UserProgramRow, key: string) {
     return (
       <div
-        key={row.userProgramId}
+        key={key}
         className="orvane-program-row"
         role="button"
         onClick={() => this.props.onOpenProgram(row)}
@@ -67,7 +80,7 @@ export class ProgramDrawer extends Component<Props> {
         {rows.length === 0 ? (
           <div className="orvane-program-empty">{SERVER_TEXTS.empty}</div>
         ) : (
-          rows.map((row) => this._row(row))
+          rowKeys(rows).map((key, at) => this._row(rows[at], key))
         )}
       </Drawer>
     );
