@@ -275,6 +275,15 @@ describe('copy and paste between the block patterns', () => {
           ).length,
       );
     }, type);
+  /** How many steps the undo history of `space`'s workspace holds. */
+  const undoDepth = (page: Page, space: Space) =>
+    page.evaluate(
+      (s) =>
+        (window as never as Record<string, { workspace: { getUndoStack(): unknown[] } }>)[
+          s
+        ].workspace.getUndoStack().length,
+      space,
+    );
   const load = (page: Page, space: Space, xml: string) =>
     page.evaluate(
       ([s, x]) => (window as never as Record<string, { load(t: string): void }>)[s].load(x),
@@ -305,6 +314,9 @@ describe('copy and paste between the block patterns', () => {
         await page.mouse.click(spot.x, spot.y);
         await page.keyboard.press('ControlOrMeta+V');
         await expect.poll(() => counts(page, 'delayTime')).toEqual(afterPaste);
+        // the block is there at once; its event reaches the undo history after the next frame
+        const onScreen = to === '1' ? 'arduinoSpace' : 'pythonSpace';
+        await expect.poll(() => undoDepth(page, onScreen)).toBe(1);
         await page.keyboard.press('ControlOrMeta+Z');
         await expect.poll(() => counts(page, 'delayTime')).toEqual(afterUndo);
       });
