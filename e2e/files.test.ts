@@ -648,13 +648,14 @@ describe('long programs and the undo history', () => {
       await dispatch(page, { type: 'code-space/updatePattern', pattern: '1' });
       await loadSpace(page, '1', P1);
       const spot = (await page.locator('.orvane-layer-1 .blocklySvg').boundingBox())!;
+      // The block editor records a change after the next frame, in a task after it.
+      const settle = () =>
+        page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
       const undo = async () => {
+        await settle();
         await page.mouse.click(spot.x + spot.width - 120, spot.y + spot.height - 120);
         await page.keyboard.press('ControlOrMeta+Z');
-        // the key is handled before the next frame; the events it fires come in a task after it
-        await page.evaluate(
-          () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
-        );
+        await settle();
       };
       // a change before the open, which the open must not leave in the history
       await page.evaluate(() =>
