@@ -10,6 +10,7 @@ import { shownMessages } from './messages';
 import { postToPeer } from './peerClient';
 import { windowSuite } from './suite';
 import type { TestWindow } from './window';
+import { storedAs } from '../src/store/storedForm';
 
 const suite = windowSuite();
 
@@ -183,17 +184,6 @@ describe('web-service replies of another shape', () => {
     });
   });
 });
-
-/** Local storage as the store writes it: each slice a JSON object of JSON texts. */
-const storedAs = (slices: Record<string, Record<string, unknown>>) =>
-  Object.fromEntries(
-    Object.entries(slices).map(([key, fields]) => [
-      key,
-      JSON.stringify(
-        Object.fromEntries(Object.entries(fields).map(([f, v]) => [f, JSON.stringify(v)])),
-      ),
-    ]),
-  );
 
 describe('stored state of another shape', () => {
   it('a user whose name is an object, pattern "7" and a pane of 5000 px start as initial; the menu opens', async () => {

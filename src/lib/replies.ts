@@ -1,5 +1,6 @@
 // The web service's door: every reply body becomes the window's own reply type or a failure.
 import * as v from 'valibot';
+import { goodRows } from './goodRows';
 import type { EndpointPath } from './fetchTool';
 
 /** The web service's user object; the window reads only `loginName` and keeps the rest whole. */
@@ -20,19 +21,6 @@ const ProgramRowSchema = v.object({
   updateTime: v.fallback(v.string(), ''),
 });
 export type UserProgramRow = v.InferOutput<typeof ProgramRowSchema>;
-
-/** A list keeps the rows that read as `row` and drops the others. */
-function goodRows<T extends v.GenericSchema>(row: T) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((rows) =>
-      rows.flatMap((r) => {
-        const parsed = v.safeParse(row, r);
-        return parsed.success ? [parsed.output as v.InferOutput<T>] : [];
-      }),
-    ),
-  );
-}
 
 /** The `data` of each endpoint's success reply, as far as the window reads it. */
 const DATA = {

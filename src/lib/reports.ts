@@ -1,5 +1,6 @@
 // The controller's door: its JSON reports become the window's own records, or no report at all.
 import * as v from 'valibot';
+import { goodRows } from './goodRows';
 
 /** A JSON object; an array is none, though its type says "object". */
 const isRecord = (x: unknown): x is Record<string, unknown> =>
@@ -11,19 +12,6 @@ function record<E extends v.ObjectEntries>(entries: E) {
 
 /** A field the settings show: a text, or absent when the controller sent anything else. */
 const text = v.fallback(v.optional(v.string()), undefined);
-
-/** A list keeps the rows that read as `row` and drops the others. */
-function goodRows<T extends v.GenericSchema>(row: T) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((rows) =>
-      rows.flatMap((r) => {
-        const parsed = v.safeParse(row, r);
-        return parsed.success ? [parsed.output as v.InferOutput<T>] : [];
-      }),
-    ),
-  );
-}
 
 /**
  * One network of the Wi-Fi list. A name that is not plain ASCII carries its UTF-8

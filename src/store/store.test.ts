@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import * as S from './index';
 import { memoryStorage, restored } from './memoryStore';
+import { storedAs } from './storedForm';
 
 const started = (storage: Storage) => restored(S.makeStore(storage));
 
@@ -150,17 +151,6 @@ describe('the whole store', () => {
     expect(codeSpace.pattern).toBe('3');
   });
 });
-
-/** Local storage as the store writes it: each slice a JSON object of JSON texts. */
-const storedAs = (slices: Record<string, Record<string, unknown>>) =>
-  Object.fromEntries(
-    Object.entries(slices).map(([key, fields]) => [
-      key,
-      JSON.stringify(
-        Object.fromEntries(Object.entries(fields).map(([f, v]) => [f, JSON.stringify(v)])),
-      ),
-    ]),
-  );
 
 describe('stored state of another shape', () => {
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
