@@ -129,9 +129,6 @@ export default async function (): Promise<void> {
     await bare.evaluate((t) => ((window as never as { benchText: string }).benchText = t), text);
     const bareSamples: number[] = [];
     await timedBare(bare);
-    for (let i = 0; i < RUNS; i++) bareSamples.push(await timedBare(bare));
-    await bareContext.close();
-    const bareLoad = median(bareSamples);
 
     const w = await openWindow(browser, server.url, bridge, { dialogs });
     const { page } = w;
@@ -146,13 +143,18 @@ export default async function (): Promise<void> {
     dialogs.answer(opened);
     await timed(page, 'open');
     // From here the record names the opened file, so Save writes there without a dialog.
+    // The bare load takes turns with ours, so a machine that grows busier or quieter
+    // meanwhile weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
+      bareSamples.push(await timedBare(bare));
       samples.load.push(await timed(page, 'load'));
       dialogs.answer(opened);
       samples.open.push(await timed(page, 'open'));
       samples.getXmlCode.push(await timed(page, 'getXmlCode'));
       samples.save.push(await timed(page, 'save'));
     }
+    await bareContext.close();
+    const bareLoad = median(bareSamples);
     const heap = await heapGrowth(page);
     await w.close();
 
