@@ -9,17 +9,12 @@ import type {
 
 export type {
   AppInfo,
-  EventArgs,
   EventChannel,
-  EventMap,
   FileFailure,
   FileProblem,
   FileRead,
   FileWrite,
-  InvokeArgs,
   InvokeChannel,
-  InvokeMap,
-  InvokeResult,
   SettingsReply,
 } from '../src/platform/contract';
 export { APP_INFO_CHANNEL, SETTINGS_CHANNEL } from '../src/platform/contract';

@@ -25,7 +25,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Builds a bare page from `entry` beside the window's pages, sharing their media folder. */
-async function addBarePage(pagesDir: string, entry: string, name: string): Promise<void> {
+export async function addBarePage(pagesDir: string, entry: string, name: string): Promise<void> {
   await esbuild({
     entryPoints: [path.join(import.meta.dirname, entry)],
     bundle: true,

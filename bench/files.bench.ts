@@ -10,10 +10,9 @@ import { dispatch } from '../e2e/driver';
 import { scriptedDialogs } from '../e2e/fileDialogs';
 import { servePages } from '../e2e/serve';
 import { openWindow } from '../e2e/window';
-import { largeProgram } from './browser.bench';
+import { addBarePage, largeProgram } from './browser.bench';
 import { target } from './targets';
 import { writeFile } from 'node:fs/promises';
-import { build as esbuild } from 'esbuild';
 
 const RUNS = 5;
 const BLOCKS = Number(process.env.BENCH_BLOCKS ?? 1000);
@@ -46,24 +45,6 @@ async function heapGrowth(page: Page): Promise<number> {
   const after = await used();
   await cdp.detach();
   return after - before;
-}
-
-/** Builds the bare page beside the window's pages, sharing their media folder. */
-async function addBarePage(pagesDir: string): Promise<void> {
-  await esbuild({
-    entryPoints: [path.join(import.meta.dirname, 'browserBareFiles.ts')],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    outfile: path.join(pagesDir, 'bareFiles.js'),
-    loader: { '.png': 'dataurl' },
-    logLevel: 'silent',
-  });
-  await writeFile(
-    path.join(pagesDir, 'bareFiles.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#space{margin:0;width:100%;height:100%}</style></head>' +
-      '<body><div id="space"></div><script type="module" src="./bareFiles.js"></script></body></html>',
-  );
 }
 
 /** Times the bare page's load as `timed` times the window's: from an empty workspace to the second frame after it. */
@@ -114,7 +95,7 @@ function timed(page: Page, step: Step): Promise<number> {
 
 export default async function (): Promise<void> {
   const pages = await buildPages();
-  await addBarePage(pages);
+  await addBarePage(pages, 'browserBareFiles.ts', 'bareFiles');
   const server = await servePages(pages);
   const browser = await launchChromium();
   const bridge = await bridgeScript();

@@ -390,7 +390,7 @@ export function prepareToolchain(): Promise<Toolchain> {
     }
     const flags = platformFlags();
     const cache = mkdtempSync(join(tmpdir(), 'orvane-avr-core-'));
-    process.once('exit', () => rmSync(cache, { recursive: true, force: true }));
+    liveFolders.add(cache);
     const objects = await buildLibraries(cache, flags);
     const guard = join(cache, 'guard');
     mkdirSync(guard);

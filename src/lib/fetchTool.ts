@@ -4,7 +4,6 @@ import {
   EXPIRED_CODE,
   parseReply,
   type ParsedReply,
-  replyCode,
   type ReplyData,
   type UserProgramId,
 } from './replies';
@@ -88,12 +87,12 @@ export async function fetchPost<P extends EndpointPath>(
     if (token)
       await writeToken(token).catch((err) => console.error('log-in token not stored:', err));
 
-    const reply: unknown = JSON.parse(await res.text());
-    if (replyCode(reply) === EXPIRED_CODE) {
+    const reply = parseReply(path, JSON.parse(await res.text()) as unknown);
+    if (!reply.ok && reply.code === EXPIRED_CODE) {
       await removeToken().catch((err) => console.error('log-in token not removed:', err));
       await alertUser(EXPIRED_TEXT);
     }
-    return parseReply(path, reply);
+    return reply;
   } catch (err) {
     console.error(`web service call ${path} failed:`, err);
     return undefined;

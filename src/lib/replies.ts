@@ -76,12 +76,6 @@ export type ParsedReply<D> =
   | { ok: true; code: typeof SUCCESS_CODE; data: D }
   | { ok: false; /** NaN when the reply carried none. */ code: number; msg: string };
 
-/** The reply's `code`, when the body is a reply at all (the expired log-in is told by it). */
-export function replyCode(body: unknown): number | undefined {
-  const parsed = v.safeParse(EnvelopeSchema, body);
-  return parsed.success ? parsed.output.code : undefined;
-}
-
 /** Reads a parsed JSON body of `path` into the window's reply. */
 export function parseReply<P extends EndpointPath>(
   path: P,

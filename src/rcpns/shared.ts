@@ -34,3 +34,10 @@ export function spacesPublished(): void {
 
 /** The shared handles: the window itself, so `shared.run` and `window.run` are one. */
 export const shared: SharedHandles = globalThis as unknown as SharedHandles;
+
+/** The workspace of a block pattern; none for a text pattern. */
+export function blockSpaceOf(pattern: string): ArduinoSpace | PythonSpace | undefined {
+  if (pattern === '1') return shared.arduinoSpace;
+  if (pattern === '3') return shared.pythonSpace;
+  return undefined;
+}

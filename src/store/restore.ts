@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { UserSchema } from '../lib/replies';
 import type { AuthState } from './auth';
 import type { CodeSpaceState } from './codeSpace';
-import { LOG_HEIGHT_MAX, logerInitialState, type LogerState } from './loger';
+import { LOG_HEIGHT_MAX, LOG_HEIGHT_MIN, type LogerState } from './loger';
 
 /** The saved fields of a slice, each with the shape it must have to be taken back. */
 export type SavedFields<S> = { [K in keyof S]?: v.GenericSchema<unknown, S[K]> };
@@ -12,7 +12,7 @@ export const AUTH_SAVED: SavedFields<AuthState> = { user: v.nullable(UserSchema)
 
 export const LOGER_SAVED: SavedFields<LogerState> = {
   // A height the pane's drag cannot give would hide the code space for good.
-  height: v.pipe(v.number(), v.minValue(logerInitialState.height), v.ltValue(LOG_HEIGHT_MAX)),
+  height: v.pipe(v.number(), v.minValue(LOG_HEIGHT_MIN), v.ltValue(LOG_HEIGHT_MAX)),
   visible: v.boolean(),
 };
 

@@ -7,7 +7,7 @@ import { workbenchTheme } from '../../../blocks/toolbox/index';
 import { platform } from '../../platform';
 import type { Pattern, RootState } from '../../store';
 import { ContextMenu } from '../context-menu';
-import { shared, spacesPublished } from '../shared';
+import { blockSpaceOf, shared, spacesPublished } from '../shared';
 import CodePanel from './CodePanel';
 import { refreshOnChange } from './codeRefresh';
 import type { setEditorText } from './editors';
@@ -108,14 +108,7 @@ export class Com extends Component<Props, State> {
 
   override componentDidMount(): void {
     performance.mark('orvane:rows');
-    registerPasteOnScreen(() => {
-      const { pattern } = this.props.codeSpace;
-      return pattern === '1'
-        ? shared.arduinoSpace
-        : pattern === '3'
-          ? shared.pythonSpace
-          : undefined;
-    });
+    registerPasteOnScreen(() => blockSpaceOf(this.props.codeSpace.pattern));
     // The workspace on top is drawn first; the hidden layers follow once it is on screen.
     if (this.props.codeSpace.pattern === '1') {
       this._createArduinoSpace();

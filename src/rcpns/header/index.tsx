@@ -39,7 +39,7 @@ import {
 import { FaultBoundary } from '../fault-boundary';
 import HeaderPopoverMenu from '../header-popover-menu';
 import { whileBusy } from '../busy';
-import { shared, spacesReady } from '../shared';
+import { blockSpaceOf, shared, spacesReady } from '../shared';
 import {
   chooseBoard,
   connectble,
@@ -339,10 +339,7 @@ export class Com extends Component<Props, HeaderState> {
 
   /** The workspace of the current block pattern, if any. */
   private _space() {
-    const { pattern } = this.props.codeSpace;
-    if (pattern === '1') return shared.arduinoSpace;
-    if (pattern === '3') return shared.pythonSpace;
-    return undefined;
+    return blockSpaceOf(this.props.codeSpace.pattern);
   }
 
   private _toggleCode(): void {

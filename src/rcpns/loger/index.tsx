@@ -18,8 +18,6 @@ import { LOGER_TEXTS } from './texts';
 import './loger.css';
 
 /** A drag applies only heights strictly between these. */
-export const MIN_HEIGHT = LOG_HEIGHT_MIN;
-export const MAX_HEIGHT = LOG_HEIGHT_MAX;
 
 type Props = RootState & { dispatch: AppDispatch };
 
@@ -47,7 +45,7 @@ export class Com extends Component<Props, State> {
   private readonly _move = (e: MouseEvent) => {
     if (!this._drag) return;
     const h = this._drag.h0 + this._drag.y0 - e.clientY;
-    if (h > MIN_HEIGHT && h < MAX_HEIGHT) this.props.dispatch(updateHeight(h));
+    if (h > LOG_HEIGHT_MIN && h < LOG_HEIGHT_MAX) this.props.dispatch(updateHeight(h));
   };
 
   private readonly _release = () => {
